@@ -1,0 +1,57 @@
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AppConstants } from '../constants/app_constants';
+import { InputTheme, TextTheme } from '../util/theme';
+import { customTxt } from './custom_widgets';
+
+export interface TextFieldWithDescriptionProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  obscureText?: boolean;
+}
+
+/** A labelled one-line field in an outlined box; the label is repeated as the field's hint. */
+export function TextFieldWithDescription({
+  label,
+  value,
+  onChangeText,
+  keyboardType = 'default',
+  obscureText = false,
+}: TextFieldWithDescriptionProps) {
+  return (
+    <View style={styles.column}>
+      {customTxt(label, { ...TextTheme.labelSmall, align: 'left' })}
+      <View style={styles.gap} />
+      <View style={[AppConstants.textboxdecoration, styles.box]}>
+        <TextInput
+          accessibilityLabel={label}
+          placeholder={label}
+          placeholderTextColor={InputTheme.hint.color as string}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureText}
+          autoCorrect={!obscureText}
+          autoCapitalize="none"
+          multiline={false}
+          numberOfLines={1}
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          cursorColor={InputTheme.cursor}
+          selectionColor={InputTheme.cursor}
+          underlineColorAndroid="transparent"
+          style={[TextTheme.bodySmall, styles.input]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  gap: { height: 10 },
+  box: { paddingHorizontal: 12 },
+  input: { paddingVertical: 10, outlineStyle: 'none' } as object,
+});

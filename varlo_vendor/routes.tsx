@@ -1,0 +1,174 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { ToastHost } from './helper/custom_widgets';
+import { DialogOverlay, LoaderOverlay, SheetOverlay } from './helper/custom_widgets/overlay_routes';
+import { AllOrdersModel } from './model/all_orders_model';
+import { ZoneListModel } from './model/zone_list_model';
+import { navigatorKey, type RootParamList } from './util/navigator_key';
+import {
+  handleNavigationStateChange,
+  isOverlayRoute,
+  useRouteValue,
+  type RouteName,
+  type RouteValues,
+} from './util/router';
+import { navigationTheme } from './util/theme';
+import { LatLngScreen } from './view/lat_lng/lat_lng_screen';
+import { ForgotPasswordScreen } from './view/screens/forgot_password/forgot_password_screen';
+import type { PasswordPageContents } from './view/screens/forgot_password/password_page_contents';
+import { HomeScreen } from './view/screens/home/home_screen';
+import { LoginScreen } from './view/screens/login/login_screen';
+import { NotFoundScreen } from './view/screens/not_found/not_found_screen';
+import { OrderDetailsScreen } from './view/screens/order_details/order_details_screen';
+import { OtpVerificationScreen } from './view/screens/otp_verification/otp_verification_screen';
+import { ProfileScreen } from './view/screens/profile/profile_screen';
+import { SignupScreen } from './view/screens/sign_up/sign_up_screen';
+import { SplashScreen } from './view/screens/splash/splash_screen';
+import { UpdatePasswordScreen } from './view/screens/update_password/update_password_screen';
+
+/** Locations of the named routes, relative to "/" (the splash). */
+export const routePaths: Record<RouteName, string> = {
+  loginPage: 'login',
+  signupPage: 'signup',
+  forgotPasswordPage: 'forgotPassword',
+  otpVerificationPage: 'otpVerification',
+  homePage: 'home',
+  profilePage: 'profile',
+  orderDetails: 'orderDetails',
+  updatePassword: 'updatePassword',
+  latLngSelectionScreen: 'latLngSelection',
+};
+
+/** Everything of the state that a location may show: no overlays on top, no params. */
+function stateForLocation<S extends { routes: readonly unknown[]; index?: number }>(state: S): S {
+  type R = { name: string; params?: object; state?: S };
+  const routes = (state.routes as R[]).map((route) => ({
+    ...route,
+    params: undefined,
+    state: route.state ? stateForLocation(route.state) : undefined,
+  }));
+  let top = Math.min(state.index ?? routes.length - 1, routes.length - 1);
+  while (top > 0 && isOverlayRoute(routes[top].name)) top -= 1;
+  return { ...state, routes: routes.slice(0, top + 1), index: top };
+}
+
+export const linking: LinkingOptions<RootParamList> = {
+  prefixes: ['varlovendor://'],
+  config: {
+    screens: { splash: '', ...routePaths, notFound: '*' },
+  },
+  // Route values are objects held in memory: the address shows only the route's path, never a query.
+  getPathFromState(state, options) {
+    return getPathFromState(stateForLocation(state), options);
+  },
+  getStateFromPath(path, options) {
+    return getStateFromPath(path.split(/[?#]/)[0], options);
+  },
+};
+
+function hasText(value: unknown, key: string): boolean {
+  return typeof (value as Record<string, unknown>)[key] === 'string';
+}
+
+const valueChecks: { [N in RouteName]?: (value: unknown) => value is RouteValues[N] } = {
+  orderDetails: (value): value is AllOrdersModel => value instanceof AllOrdersModel,
+  latLngSelectionScreen: (value): value is ZoneListModel => value instanceof ZoneListModel,
+  forgotPasswordPage: (value): value is PasswordPageContents =>
+    typeof value === 'object' && value !== null && hasText(value, 'title') && hasText(value, 'text'),
+};
+
+/** A screen that needs a value shows the not-found page when it has none, rather than failing to draw. */
+function withValue<N extends RouteName, P extends string>(
+  name: N,
+  prop: P,
+  Screen: ComponentType<Record<P, NonNullable<RouteValues[N]>>>,
+): ComponentType {
+  function RouteWithValue() {
+    const value = useRouteValue<N>();
+    const check = valueChecks[name];
+    if (!check || !check(value)) return <NotFoundScreen />;
+    const props = { [prop]: value } as Record<P, NonNullable<RouteValues[N]>>;
+    return <Screen {...props} />;
+  }
+  RouteWithValue.displayName = `${name}Route`;
+  return RouteWithValue;
+}
+
+const routeScreens: Record<RouteName, ComponentType> = {
+  loginPage: LoginScreen,
+  signupPage: SignupScreen,
+  forgotPasswordPage: withValue('forgotPasswordPage', 'contents', ForgotPasswordScreen),
+  otpVerificationPage: OtpVerificationScreen,
+  homePage: HomeScreen,
+  profilePage: ProfileScreen,
+  orderDetails: withValue('orderDetails', 'order', OrderDetailsScreen),
+  updatePassword: UpdatePasswordScreen,
+  latLngSelectionScreen: withValue('latLngSelectionScreen', 'zone', LatLngScreen),
+};
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const screenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: navigationTheme.colors.background },
+};
+const overlayOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+export interface AppNavigatorProps {
+  /** Tests draw a screen of their own as the first route, above the real route table. */
+  harness?: () => ReactElement;
+  initialState?: InitialState;
+  safeAreaMetrics?: Metrics | null;
+}
+
+/** The app's navigation: the root stack with every route, the overlays, and the toast on top. */
+export function AppNavigator({ harness, initialState, safeAreaMetrics }: AppNavigatorProps) {
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <View style={{ flex: 1 }}>
+        <NavigationContainer
+          ref={navigatorKey}
+          linking={harness || initialState ? undefined : linking}
+          initialState={initialState}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          onReady={() => handleNavigationStateChange(navigatorKey.getRootState())}
+          onStateChange={handleNavigationStateChange}
+        >
+          <Stack.Navigator initialRouteName={harness ? 'harness' : 'splash'} screenOptions={screenOptions}>
+            {harness ? <Stack.Screen name="harness" component={harness} /> : null}
+            <Stack.Screen name="splash" component={SplashScreen} />
+            {(Object.keys(routeScreens) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+            ))}
+            <Stack.Screen name="notFound" component={NotFoundScreen} />
+            <Stack.Group screenOptions={overlayOptions}>
+              <Stack.Screen name="loaderOverlay" component={LoaderOverlay} />
+              <Stack.Screen name="sheetOverlay" component={SheetOverlay} />
+              <Stack.Screen name="dialogOverlay" component={DialogOverlay} />
+            </Stack.Group>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { orderRow } from '../../test/fixtures';
+import { flush, renderRoutes, renderScreen, routeStack, topRoute } from '../../test/render';
+import { customTxt } from '../helper/custom_widgets';
+import { router } from './router';
+
+describe('router', () => {
+  it('resolves a push when its route is popped, and never pops the last route', async () => {
+    renderScreen(() => customTxt('start'));
+    let settled = false;
+    let pushed!: Promise<void>;
+    act(() => {
+      pushed = router.push('updatePassword');
+      void pushed.then(() => {
+        settled = true;
+      });
+    });
+    await flush();
+    expect(routeStack()).toEqual(['harness', 'updatePassword']);
+    expect(settled).toBe(false);
+    act(() => router.pop());
+    await flush();
+    expect(settled).toBe(true);
+    act(() => router.pop());
+    expect(routeStack()).toEqual(['harness']);
+  });
+
+  it('hands a pushed value to its screen; without one the route shows the error page', async () => {
+    renderScreen(() => customTxt('start'));
+    act(() => {
+      void router.push('orderDetails', orderRow());
+    });
+    await flush();
+    expect(screen.getByText('orderDetails')).toBeTruthy();
+  });
+
+  it('shows the error page for a route opened without its value, whose button goes back to the splash', async () => {
+    renderRoutes({ routes: [{ name: 'orderDetails' }] });
+    await flush();
+    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    await flush();
+    expect(topRoute()).toBe('splash');
+    expect(routeStack()).toEqual(['splash']);
+  });
+});

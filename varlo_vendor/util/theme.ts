@@ -1,0 +1,73 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+
+import { argbToCss, MaterialColorGenerator } from './material_color_generator';
+
+export const brandColorArgb = 0xfff5d915;
+export const brandSwatch = MaterialColorGenerator.from(brandColorArgb);
+
+/** Font families as the app loads them at start-up. */
+export const AppFonts = {
+  roboto: 'Roboto',
+  robotoMedium: 'Roboto-Medium',
+  robotoRegular: 'Roboto-Regular',
+} as const;
+
+// Fixed colours everywhere: the app has one theme, so dark mode looks exactly like light mode.
+export const AppColors = {
+  primary: argbToCss(brandColorArgb),
+  background: '#FFFFFF',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+  lightGrey: '#E0E0E0',
+  red: '#F44336',
+  blueAccent: '#448AFF',
+  hint: 'rgba(158, 158, 158, 0.4)',
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  bottomSheet: '#FFFFFF',
+  bottomMenu: '#F1F4F8',
+} as const;
+
+type TextThemeStyle = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'fontFamily'>> & { color: string };
+
+function textStyle(fontSize: number, fontWeight: TextStyle['fontWeight']): TextThemeStyle {
+  return { fontSize, fontWeight: fontWeight ?? '400', color: AppColors.black, fontFamily: AppFonts.roboto };
+}
+
+export const TextTheme = {
+  bodyLarge: textStyle(18, '700'),
+  bodyMedium: textStyle(16, '400'),
+  bodySmall: textStyle(14, '400'),
+  labelMedium: textStyle(16, '500'),
+  labelSmall: textStyle(14, '500'),
+} as const;
+
+export const InputTheme = {
+  hint: { color: AppColors.hint, fontSize: 16, fontWeight: '500', fontFamily: AppFonts.roboto } as TextStyle,
+  cursor: AppColors.primary,
+};
+
+export const ButtonTheme = {
+  raised: { backgroundColor: AppColors.primary, borderRadius: 5 },
+};
+
+export const CheckboxTheme = {
+  border: { borderColor: AppColors.primary, borderWidth: 1 },
+  checkedFill: AppColors.primary,
+};
+
+/** The navigation container's theme: white pages, brand colour for focus, same in light and dark mode. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColors.primary,
+    background: AppColors.background,
+    card: AppColors.white,
+    text: AppColors.black,
+    border: AppColors.lightGrey,
+    notification: AppColors.primary,
+  },
+};

@@ -1,0 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { AllOrdersModel } from '../../../model/all_orders_model';
+import { customTxt } from '../../../helper/custom_widgets';
+
+// Stand-in until this screen is built; it shows the route's name so that navigation can be followed.
+export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
+  return <View style={styles.page}>{customTxt('orderDetails', { align: 'center' })}</View>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

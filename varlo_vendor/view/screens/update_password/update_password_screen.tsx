@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
+import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
+import { useScreenContext } from '../../../util/router';
+import { AppColors, AppFonts, ButtonTheme, InputTheme } from '../../../util/theme';
+
+/** How far "Update Password" goes back: past itself, the code screen and the screen that asked for it. */
+export const SCREENS_BACK_TO_LOGIN = 3;
+
+/** A new password typed twice; the two texts are neither compared nor sent. */
+export function UpdatePasswordScreen() {
+  const { router } = useScreenContext();
+  const { width } = useWindowDimensions();
+  const [firstPassword, setFirstPassword] = useState('');
+  const [secondPassword, setSecondPassword] = useState('');
+
+  // Each pop stops at the bottom of the stack, so a shorter history ends on its first screen instead of
+  // leaving the app without one.
+  const moveToLogin = () => {
+    for (let i = 0; i < SCREENS_BACK_TO_LOGIN; i += 1) router.pop();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <NavigatorBar title="Update Password" />
+      <View style={styles.body}>
+        <PasswordBox label="New password" value={firstPassword} onChangeText={setFirstPassword} />
+        <PasswordBox label="New password again" value={secondPassword} onChangeText={setSecondPassword} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Update Password"
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
+          onPress={moveToLogin}
+          style={[styles.button, { width: width * 0.8 }]}
+        >
+          {buttonTxt(AppColors.black, 'Update Password', { fontSize: 18, fontWeight: 500 })}
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PasswordBox({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.field}>
+      {customTxt('Enter new password', { fontSize: 16, fontWeight: 500, align: 'left' })}
+      <TextInput
+        accessibilityLabel={label}
+        placeholder="Enter Password"
+        placeholderTextColor={InputTheme.hint.color as string}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry
+        maxLength={16}
+        autoCapitalize="none"
+        autoCorrect={false}
+        textContentType="newPassword"
+        allowFontScaling={false}
+        cursorColor={AppColors.black}
+        selectionColor={AppColors.primary}
+        underlineColorAndroid="transparent"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { paddingHorizontal: 20, paddingTop: 32 },
+  field: { marginBottom: 24, gap: 10 },
+  input: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: AppColors.black,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    fontFamily: AppFonts.roboto,
+    color: AppColors.black,
+  },
+  button: {
+    alignSelf: 'center',
+    height: 50,
+    marginTop: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...ButtonTheme.raised,
+  },
+});
