@@ -1,0 +1,163 @@
+// The demo store's database: one SQLite file (or memory), its schema created here in code.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const TABLES = [
+  'push_queue',
+  'tokens',
+  'order_item_addons',
+  'order_items',
+  'orders',
+  'products',
+  'categories',
+  'settlements',
+  'balances',
+  'stores',
+  'vendors',
+  'zones',
+  'meta',
+];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS vendors (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY,
+  vendor_id INTEGER NOT NULL UNIQUE REFERENCES vendors(id),
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  currency_symbol TEXT NOT NULL,
+  module_id INTEGER NOT NULL,
+  is_open INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY,
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  firebase_token TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS push_queue (
+  id INTEGER PRIMARY KEY,
+  token_id INTEGER NOT NULL REFERENCES tokens(id) ON DELETE CASCADE,
+  payload TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  delivered_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS push_queue_pending ON push_queue(token_id, delivered_at);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL,
+  priority INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  available_time_starts TEXT NOT NULL,
+  available_time_ends TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  stock INTEGER NOT NULL,
+  status INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  customer_name TEXT NOT NULL,
+  order_date TEXT NOT NULL,
+  status TEXT NOT NULL,
+  order_type TEXT NOT NULL,
+  payment_method TEXT NOT NULL,
+  order_note TEXT,
+  scheduled_time TEXT,
+  discount_cents INTEGER NOT NULL DEFAULT 0,
+  coupon_discount_cents INTEGER NOT NULL DEFAULT 0,
+  tax_cents INTEGER NOT NULL DEFAULT 0,
+  delivery_charge_cents INTEGER NOT NULL DEFAULT 0,
+  total_cents INTEGER NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_store ON orders(store_id, order_date, id);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  product_name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  unit_price_cents INTEGER NOT NULL,
+  quantity INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id);
+CREATE TABLE IF NOT EXISTS order_item_addons (
+  id INTEGER PRIMARY KEY,
+  order_item_id INTEGER NOT NULL REFERENCES order_items(id),
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  quantity INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addons_by_item ON order_item_addons(order_item_id);
+CREATE TABLE IF NOT EXISTS zones (id INTEGER PRIMARY KEY, name TEXT NOT NULL, coordinates TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS settlements (
+  id INTEGER PRIMARY KEY,
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  transaction_note TEXT,
+  amount_cents INTEGER NOT NULL,
+  approved INTEGER NOT NULL,
+  is_payout INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS settlements_by_vendor ON settlements(vendor_id, is_payout, date, id);
+CREATE TABLE IF NOT EXISTS balances (
+  id INTEGER PRIMARY KEY,
+  vendor_id INTEGER NOT NULL UNIQUE REFERENCES vendors(id),
+  total_earning_cents INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(file: string, { reset = false } = {}): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // Case folding in JavaScript: SQLite's lower() folds ASCII only, so "BRÛLÉE" would miss "Crème Brûlée".
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.normalize('NFC').toLocaleLowerCase('en-US') : null,
+  );
+  if (reset) {
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => TABLES.forEach((table) => db.exec(`DROP TABLE IF EXISTS ${table}`)))();
+    db.pragma('foreign_keys = ON');
+  }
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+}

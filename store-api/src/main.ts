@@ -1,0 +1,52 @@
+// `npm run store-api`: the demo store API on loopback, serving the web build when one is present.
+import path from 'node:path';
+
+import { API_PREFIX } from './context';
+import { DEMO_VENDORS } from './demo_data';
+import { parseCliOptions } from './options';
+import { buildServer, demoPassword } from './server';
+
+async function main(): Promise<void> {
+  const options = parseCliOptions(process.argv.slice(2), process.env);
+  const app = await buildServer({
+    db: options.db,
+    reset: options.reset,
+    webDir: options.webDir,
+    demo: options.demo,
+    seedOrders: options.seedOrders,
+  });
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const origin = `http://${host}:${port}`;
+
+  console.log(`Store API: ${origin}${API_PREFIX}/`);
+  console.log(`Database: ${options.db}${options.reset ? ' (fresh seed)' : ''}`);
+  console.log(
+    app.webRoot
+      ? `Web app: ${origin}/ (from ${path.relative(process.cwd(), app.webRoot) || '.'})`
+      : `Web app: none (no index.html in ${options.webDir}; npm run build:web makes one)`,
+  );
+  for (const vendor of DEMO_VENDORS) {
+    const password = demoPassword(vendor.email);
+    const shown = password.fromEnv ? `(from ${password.fromEnv})` : password.value;
+    console.log(`Demo sign-in: ${vendor.email} / ${shown}`);
+  }
+  if (options.demo)
+    console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`store-api could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

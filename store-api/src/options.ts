@@ -1,0 +1,48 @@
+// Command-line flags and environment variables of `npm run store-api`; a flag wins over its variable.
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface CliOptions {
+  port: number;
+  host: string;
+  db: string;
+  reset: boolean;
+  webDir: string;
+  demo: boolean;
+  seedOrders: number;
+}
+
+function whole(value: string, name: string, max: number): number {
+  if (!/^[0-9]+$/.test(value) || Number(value) > max)
+    throw new Error(`${name} must be a whole number up to ${max}`);
+  return Number(value);
+}
+
+export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      reset: { type: 'boolean' },
+      web: { type: 'string' },
+      demo: { type: 'boolean' },
+      'seed-orders': { type: 'string' },
+    },
+    strict: true,
+  });
+  const db = values.db ?? env.STORE_API_DB ?? path.join(REPO_ROOT, 'store-api', '.data', 'store.db');
+  return {
+    port: whole(values.port ?? env.PORT ?? '8787', 'port', 65535),
+    host: values.host ?? env.HOST ?? '127.0.0.1',
+    db: db === ':memory:' ? db : path.resolve(db),
+    reset: values.reset ?? false,
+    webDir: path.resolve(values.web ?? env.STORE_API_WEB_DIR ?? path.join(REPO_ROOT, 'dist')),
+    // Local runs want the demo endpoints; STORE_API_DEMO=0 turns them off.
+    demo: values.demo ?? env.STORE_API_DEMO !== '0',
+    seedOrders: whole(values['seed-orders'] ?? env.STORE_API_SEED_ORDERS ?? '0', 'seed-orders', 1_000_000),
+  };
+}

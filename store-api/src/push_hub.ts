@@ -1,0 +1,87 @@
+// Push messages for signed-in devices, and the browser's stand-in for the push service: an NDJSON stream per
+// token. Messages wait in the database until their token's stream is connected, and each goes out once.
+import { PassThrough } from 'node:stream';
+
+import type { Db } from './database';
+import { isTokenLive, liveTokenIds } from './tokens';
+
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: { title: string; body: string; type: string };
+}
+
+// A device that never connects a stream (a phone on the real push service) must not grow its queue forever.
+const MAX_QUEUED_PER_TOKEN = 100;
+
+export class PushHub {
+  private readonly streams = new Map<number, { stream: PassThrough; timer: NodeJS.Timeout }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+    private readonly keepAliveMs: number,
+  ) {}
+
+  queueForVendor(vendorId: number, message: PushMessage): number {
+    const now = this.clock();
+    const payload = JSON.stringify(message);
+    const tokens = liveTokenIds(this.db, vendorId, now);
+    const insert = this.db.prepare(
+      'INSERT INTO push_queue (token_id, payload, created_at, delivered_at) VALUES (?, ?, ?, ?)',
+    );
+    const trim = this.db.prepare(
+      `DELETE FROM push_queue WHERE token_id = ? AND delivered_at IS NULL AND id NOT IN
+         (SELECT id FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id DESC LIMIT ?)`,
+    );
+    for (const tokenId of tokens) {
+      const live = this.streams.get(tokenId);
+      if (live) live.stream.write(`${payload}\n`);
+      insert.run(tokenId, payload, now, live ? now : null);
+      if (!live) trim.run(tokenId, tokenId, MAX_QUEUED_PER_TOKEN);
+    }
+    return tokens.length;
+  }
+
+  // One stream per token: a second connection with the same token takes over and the first one ends, so
+  // that a message is never delivered twice to one token.
+  connect(tokenId: number): PassThrough {
+    this.disconnect(tokenId);
+    const stream = new PassThrough();
+    // The first line flushes the headers, so that the client's fetch resolves before any message exists.
+    stream.write('\n');
+    const pending = this.db.transaction(() => {
+      const rows = this.db
+        .prepare('SELECT id, payload FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id')
+        .all(tokenId) as { id: number; payload: string }[];
+      const mark = this.db.prepare('UPDATE push_queue SET delivered_at = ? WHERE id = ?');
+      rows.forEach((row) => mark.run(this.clock(), row.id));
+      return rows;
+    })();
+    pending.forEach((row) => stream.write(`${row.payload}\n`));
+    const timer = setInterval(() => {
+      if (isTokenLive(this.db, tokenId, this.clock())) stream.write('\n');
+      else this.disconnect(tokenId);
+    }, this.keepAliveMs);
+    timer.unref();
+    this.streams.set(tokenId, { stream, timer });
+    return stream;
+  }
+
+  // Called when the client goes away; leaves a newer stream of the same token alone.
+  release(tokenId: number, stream: PassThrough): void {
+    const entry = this.streams.get(tokenId);
+    if (entry?.stream === stream) this.disconnect(tokenId);
+  }
+
+  disconnect(tokenId: number): void {
+    const entry = this.streams.get(tokenId);
+    if (!entry) return;
+    this.streams.delete(tokenId);
+    clearInterval(entry.timer);
+    entry.stream.end();
+  }
+
+  closeAll(): void {
+    [...this.streams.keys()].forEach((tokenId) => this.disconnect(tokenId));
+  }
+}

@@ -1,0 +1,44 @@
+// Signing in and out.
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { sessionOf } from '../context';
+import { ApiError, ok } from '../envelope';
+import { unmatchableHash, verifyPassword } from '../passwords';
+import { issueToken, revokeToken } from '../tokens';
+import { readBody, text } from '../validate';
+
+// A refused sign-in answers 422, not 401: the app treats 401 as "session over" and reopens a blank login
+// screen, while a wrong password should leave the vendor's typing in place.
+const WRONG_CREDENTIALS = 'The e-mail address or password is incorrect.';
+
+export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const dummyHash = unmatchableHash(ctx.passwordLogN);
+  const findVendor = ctx.db.prepare('SELECT id, password_hash AS hash FROM vendors WHERE email = ?');
+
+  app.post('/login', async (request) => {
+    const body = readBody(request.body, {
+      email: { rule: text({ min: 1, max: 254, trim: true }) },
+      password: { rule: text({ min: 1, max: 1024 }) },
+      firebase_token: { rule: text({ max: 4096 }), optional: true },
+    });
+    const vendor = findVendor.get(body.email) as { id: number; hash: string } | undefined;
+    const matches = await verifyPassword(body.password, vendor?.hash ?? dummyHash);
+    if (!vendor || !matches) throw new ApiError(422, WRONG_CREDENTIALS);
+    const token = issueToken(ctx.db, vendor.id, body.firebase_token ?? '', ctx.clock(), ctx.tokenTtlMs);
+    return {
+      ...ok('Signed in.', { token }),
+      token_type: 'Bearer',
+      expires_in: Math.floor(ctx.tokenTtlMs / 1000),
+    };
+  });
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/logout', async (request) => {
+    const { tokenId } = sessionOf(request);
+    revokeToken(ctx.db, tokenId, ctx.clock());
+    ctx.hub.disconnect(tokenId);
+    return ok('Signed out.');
+  });
+}

@@ -1,0 +1,96 @@
+// Products and categories: listing, searching and switching them on and off.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { imageUrl, sessionOf, type AppContext } from '../context';
+import { notFound, ok } from '../envelope';
+import { formatDateTime } from '../time';
+import { flag, id, readBody, text } from '../validate';
+
+interface CategoryRow {
+  id: number;
+  name: string;
+  image: string;
+  parent_id: number;
+  available_time_starts: string;
+  available_time_ends: string;
+  position: number;
+  status: number;
+  created_at: string;
+  updated_at: string;
+  priority: number;
+  module_id: number;
+  vendor_id: number;
+}
+
+const CATEGORY_COLUMNS = `c.id, c.name, c.image, c.parent_id, c.available_time_starts, c.available_time_ends,
+  c.position, c.status, c.created_at, c.updated_at, c.priority, s.module_id, s.vendor_id`;
+
+function categoryRecord(request: FastifyRequest, row: CategoryRow) {
+  return {
+    ...row,
+    image: imageUrl(request, row.image),
+    available_time_starts: JSON.parse(row.available_time_starts) as string[],
+    available_time_ends: JSON.parse(row.available_time_ends) as string[],
+  };
+}
+
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  // The search text is a bound parameter compared with instr(), so "%", "_" and quotes match themselves.
+  const searchProducts = db.prepare(
+    `SELECT p.id, p.name, s.currency_symbol, p.price, p.stock, p.status
+     FROM products p JOIN stores s ON s.id = p.store_id
+     WHERE p.store_id = ? AND instr(fold(p.name), fold(?)) > 0 ORDER BY p.id`,
+  );
+  const findProduct = db.prepare(
+    `SELECT p.id, p.name, s.currency_symbol, p.price, p.stock, p.status
+     FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ? AND p.store_id = ?`,
+  );
+  const setProductStatus = db.prepare('UPDATE products SET status = ? WHERE id = ? AND store_id = ?');
+  const listCategories = db.prepare(
+    `SELECT ${CATEGORY_COLUMNS} FROM categories c JOIN stores s ON s.id = c.store_id
+     WHERE c.store_id = ? ORDER BY c.position, c.id`,
+  );
+  const findCategory = db.prepare(
+    `SELECT ${CATEGORY_COLUMNS} FROM categories c JOIN stores s ON s.id = c.store_id
+     WHERE c.id = ? AND c.store_id = ?`,
+  );
+  const setCategoryStatus = db.prepare(
+    'UPDATE categories SET status = ?, updated_at = ? WHERE id = ? AND store_id = ?',
+  );
+
+  app.post('/products-list', async (request) => {
+    const { storeId } = sessionOf(request);
+    const body = readBody(request.body, { search: { rule: text({ max: 200 }), optional: true } });
+    return ok('Products.', searchProducts.all(storeId, (body.search ?? '').trim()));
+  });
+
+  app.post('/product-update-status', async (request) => {
+    const { storeId } = sessionOf(request);
+    const body = readBody(request.body, { product_id: { rule: id }, status: { rule: flag } });
+    if (setProductStatus.run(body.status, body.product_id, storeId).changes === 0) throw notFound('Product');
+    return ok('Product status updated.', findProduct.get(body.product_id, storeId));
+  });
+
+  app.get('/categories', async (request) => {
+    const rows = listCategories.all(sessionOf(request).storeId) as CategoryRow[];
+    return ok(
+      'Categories.',
+      rows.map((row) => categoryRecord(request, row)),
+    );
+  });
+
+  app.post('/on/off/categories', async (request) => {
+    const { storeId } = sessionOf(request);
+    const body = readBody(request.body, { category_id: { rule: id }, status: { rule: flag } });
+    const changed = setCategoryStatus.run(
+      body.status,
+      formatDateTime(ctx.clock()),
+      body.category_id,
+      storeId,
+    );
+    if (changed.changes === 0) throw notFound('Category');
+    const row = findCategory.get(body.category_id, storeId) as CategoryRow;
+    return ok('Category status updated.', categoryRecord(request, row));
+  });
+}

@@ -1,0 +1,44 @@
+// Demo mode only: a new pending order for a vendor's store, announced to that vendor's signed-in devices.
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { ApiError, notFound, ok } from '../envelope';
+import { insertOrder, randomOrder, type CatalogueProduct } from '../order_factory';
+import type { PushMessage } from '../push_hub';
+import { toAmount } from '../time';
+import { readBody, text } from '../validate';
+
+export function createDemoOrder(ctx: AppContext, email: string): { orderId: number; devices: number } {
+  const { db } = ctx;
+  const store = db
+    .prepare(
+      `SELECT s.id AS storeId, s.vendor_id AS vendorId, s.currency_symbol AS currency
+       FROM stores s JOIN vendors v ON v.id = s.vendor_id WHERE v.email = ?`,
+    )
+    .get(email) as { storeId: number; vendorId: number; currency: string } | undefined;
+  if (!store) throw notFound('Vendor');
+  // Products switched on are preferred; a store with every product off still gets an order to demonstrate.
+  const all = db
+    .prepare('SELECT name, image, price, status FROM products WHERE store_id = ? ORDER BY id')
+    .all(store.storeId) as (CatalogueProduct & { status: number })[];
+  if (all.length === 0) throw new ApiError(412, 'This store has no products to order.');
+  const on = all.filter((product) => product.status === 1);
+  const order = randomOrder(Math.random, store.storeId, on.length > 0 ? on : all, ctx.clock(), 'pending');
+  const orderId = insertOrder(db, order);
+  const { total_cents } = db.prepare('SELECT total_cents FROM orders WHERE id = ?').get(orderId) as {
+    total_cents: number;
+  };
+  const title = 'New order';
+  const body = `Order #${orderId} from ${order.customerName}: ${store.currency} ${toAmount(total_cents)}`;
+  const message: PushMessage = { notification: { title, body }, data: { title, body, type: 'new_order' } };
+  const devices = ctx.hub.queueForVendor(store.vendorId, message);
+  return { orderId, devices };
+}
+
+export function demoRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/demo/new-order', async (request) => {
+    const { email } = readBody(request.body, { email: { rule: text({ min: 1, max: 254, trim: true }) } });
+    const { orderId, devices } = createDemoOrder(ctx, email);
+    return ok(`Order #${orderId} created; ${devices} signed-in device(s) notified.`, { order_id: orderId });
+  });
+}

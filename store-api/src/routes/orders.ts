@@ -1,0 +1,37 @@
+// The dashboard's tabs and order lists, one order's details, and status changes.
+import type { FastifyInstance } from 'fastify';
+
+import { imageUrl, sessionOf, type AppContext } from '../context';
+import { notFound, ok } from '../envelope';
+import { listOrders, orderDetails, ORDER_STATUSES, TABS, tabMenu, updateOrderStatus } from '../orders';
+import { id, oneOf, readBody } from '../validate';
+
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/tabMenu', async (request) => ok('Order tabs.', tabMenu(ctx.db, sessionOf(request).storeId)));
+
+  for (const tab of TABS) {
+    app.get(`/${tab.path}`, async (request) =>
+      ok(`${tab.field_name} orders.`, listOrders(ctx.db, sessionOf(request).storeId, tab.where)),
+    );
+  }
+
+  app.get<{ Params: { orderId: string } }>('/order-details/:orderId', async (request) => {
+    const { storeId } = sessionOf(request);
+    // A path that is no order number names no order: the same answer as an order of another store.
+    if (!/^[0-9]{1,15}$/.test(request.params.orderId)) throw notFound('Order');
+    const details = orderDetails(ctx.db, storeId, Number(request.params.orderId), (file) =>
+      imageUrl(request, file),
+    );
+    return ok('Order details.', details);
+  });
+
+  app.post('/order-status-update', async (request) => {
+    const { storeId } = sessionOf(request);
+    const body = readBody(request.body, {
+      order_id: { rule: id },
+      order_status: { rule: oneOf(...ORDER_STATUSES) },
+    });
+    updateOrderStatus(ctx.db, storeId, body.order_id, body.order_status, ctx.clock());
+    return ok('Order status updated.', { order_id: body.order_id, order_status: body.order_status });
+  });
+}

@@ -1,0 +1,12 @@
+// Dates travel as "YYYY-MM-DD HH:MM:SS" texts in UTC, the form that the app parses.
+export function formatDateTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
+// Money is kept in whole cents so that sums never drift; answers carry it as a JSON number or as a text.
+export const toAmount = (cents: number): number => cents / 100;
+export const toAmountText = (cents: number): string => (cents / 100).toFixed(2);
