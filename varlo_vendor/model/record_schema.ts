@@ -1,0 +1,274 @@
+/**
+ * One declarative description per record (key → kind) and the one reader and writer that all records share.
+ * A record's description lists its keys in the order the writer emits them.
+ */
+import { isJsonObject, isWrittenAsReal, jsonCopy, markAsReal, type JsonObject, type JsonValue } from './json';
+
+/** A value that does not fit its field; the message names the record path, e.g. "OrderDetailsModel.total". */
+export class RecordReadError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+  ) {
+    super(`${path}: expected ${expected}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+// Thrown by a kind without knowing where it stands; the record reader puts its own name and key in front.
+class Misfit {
+  constructor(
+    readonly expected: string,
+    readonly suffix = '',
+  ) {}
+}
+
+// "OrderDetails.total" seen from its parent: ".total" (the nested record's name is the parent's key).
+function suffixOf(error: RecordReadError): string {
+  const at = error.path.search(/[.[]/);
+  return at === -1 ? '' : error.path.slice(at);
+}
+
+function nestedMisfit(error: unknown, index = ''): Misfit {
+  if (error instanceof RecordReadError) return new Misfit(error.expected, index + suffixOf(error));
+  throw error;
+}
+
+/**
+ * How one field is read and written. `read` sees a value that is neither absent nor null and returns the
+ * field's value (undefined leaves the field absent) or throws a Misfit. `write` puts the field into `out`,
+ * or leaves the key out.
+ */
+export interface FieldKind<V> {
+  read(value: JsonValue, holder: JsonObject, key: string): V | undefined;
+  write(value: V | undefined, out: JsonObject, key: string): void;
+  /** Set on the scalar kinds, which the record reader checks inline: lists of thousands of rows go by here. */
+  readonly scalar?: Scalar;
+}
+
+const enum Scalar {
+  Integer = 1,
+  Real,
+  Text,
+  Boolean,
+}
+
+// Beyond 2^53 a double no longer holds every integer: an id there would silently name another one.
+const fitsInteger = (value: JsonValue, holder: JsonObject, key: string) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsReal(holder, key);
+
+/** What every record class offers, so that kinds and lists can read and write nested records. */
+export interface RecordType<T> {
+  fromJson(json: unknown): T;
+}
+interface Writable {
+  toJson(): JsonObject;
+}
+
+const writeOrNull = <V extends JsonValue>(value: V | undefined, out: JsonObject, key: string) => {
+  out[key] = value === undefined ? null : value;
+};
+
+export const integer: FieldKind<number> = {
+  read(value, holder, key) {
+    if (fitsInteger(value, holder, key)) return value as number;
+    throw new Misfit('an integer');
+  },
+  write: writeOrNull,
+  scalar: Scalar.Integer,
+};
+
+export const real: FieldKind<number> = {
+  read(value) {
+    if (typeof value === 'number') return value;
+    throw new Misfit('a number');
+  },
+  scalar: Scalar.Real,
+  write(value, out, key) {
+    out[key] = value === undefined ? null : value;
+    // A whole real keeps its ".0" through the text writer.
+    if (value !== undefined && Number.isInteger(value)) markAsReal(out, key);
+  },
+};
+
+export const text: FieldKind<string> = {
+  read(value) {
+    if (typeof value === 'string') return value;
+    throw new Misfit('a text');
+  },
+  write: writeOrNull,
+  scalar: Scalar.Text,
+};
+
+export const boolean: FieldKind<boolean> = {
+  read(value) {
+    if (typeof value === 'boolean') return value;
+    throw new Misfit('a boolean');
+  },
+  write: writeOrNull,
+  scalar: Scalar.Boolean,
+};
+
+export const textList: FieldKind<string[]> = {
+  read(value) {
+    if (!Array.isArray(value)) throw new Misfit('a list of texts');
+    for (const item of value) if (typeof item !== 'string') throw new Misfit('a list of texts');
+    return value.slice() as string[];
+  },
+  write(value, out, key) {
+    out[key] = value === undefined ? null : value.slice();
+  },
+};
+
+/** Any JSON value, taken as it is (the envelope's payload). */
+export const anyJson: FieldKind<unknown> = {
+  read: (value) => value,
+  write(value, out, key) {
+    out[key] = value === undefined ? null : (value as JsonValue);
+  },
+};
+
+/** A key whose content is never read; the writer still emits it as null. */
+export const ignored: FieldKind<never> = {
+  read: () => undefined,
+  write(_value, out, key) {
+    out[key] = null;
+  },
+};
+
+/** A JSON array taken as it is; anything else leaves the field absent without failing. Never written. */
+export const looseArray: FieldKind<unknown[]> = {
+  read: (value) => (Array.isArray(value) ? jsonCopy<JsonValue[]>(value) : undefined),
+  write() {},
+};
+
+/** A nested record; when absent the writer leaves its key out. */
+export function recordOf<T extends Writable>(type: RecordType<T>): FieldKind<T> {
+  return {
+    read(value) {
+      if (!isJsonObject(value)) throw new Misfit('a record');
+      try {
+        return type.fromJson(value);
+      } catch (error) {
+        throw nestedMisfit(error);
+      }
+    },
+    write(value, out, key) {
+      if (value !== undefined) out[key] = value.toJson();
+    },
+  };
+}
+
+/** A list of nested records, read in order up to the first that fails; when absent the key is left out. */
+export function listOf<T extends Writable>(type: RecordType<T>): FieldKind<T[]> {
+  return {
+    read(value) {
+      if (!Array.isArray(value)) throw new Misfit('a list of records');
+      const list: T[] = [];
+      for (let i = 0; i < value.length; i += 1) {
+        const item = value[i];
+        if (!isJsonObject(item)) throw new Misfit('a record', `[${i}]`);
+        try {
+          list.push(type.fromJson(item));
+        } catch (error) {
+          throw nestedMisfit(error, `[${i}]`);
+        }
+      }
+      return list;
+    },
+    write(value, out, key) {
+      if (value !== undefined) out[key] = value.map((item) => item.toJson());
+    },
+  };
+}
+
+type DataKeys<T> = {
+  [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K;
+}[keyof T];
+
+/** The description of record T: one kind per data field of T, except the fields named in Skip. */
+export type Fields<T, Skip extends keyof T = never> = {
+  [K in Exclude<DataKeys<T>, Skip>]-?: FieldKind<Exclude<T[K], undefined>>;
+};
+
+export interface RecordSchema<T> {
+  readonly name: string;
+  readonly create: () => T;
+  /** Keys in writing order, with their kinds at the same index. */
+  readonly keys: readonly string[];
+  readonly kinds: readonly FieldKind<unknown>[];
+}
+
+export function defineRecord<T, Skip extends keyof T = never>(
+  name: string,
+  create: () => T,
+  fields: Fields<T, Skip>,
+): RecordSchema<T> {
+  const entries = Object.entries(fields) as [string, FieldKind<unknown>][];
+  return { name, create, keys: entries.map(([key]) => key), kinds: entries.map(([, kind]) => kind) };
+}
+
+/** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
+export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
+  if (!isJsonObject(json)) throw new RecordReadError(schema.name, 'a JSON object');
+  const record = schema.create() as Record<string, unknown>;
+  const { keys, kinds } = schema;
+  let i = 0;
+  try {
+    for (; i < keys.length; i += 1) {
+      const key = keys[i];
+      const value = json[key];
+      if (value === undefined || value === null) continue;
+      const kind = kinds[i];
+      switch (kind.scalar) {
+        case Scalar.Integer:
+          if (!fitsInteger(value, json, key)) throw new Misfit('an integer');
+          record[key] = value;
+          break;
+        case Scalar.Real:
+          if (typeof value !== 'number') throw new Misfit('a number');
+          record[key] = value;
+          break;
+        case Scalar.Text:
+          if (typeof value !== 'string') throw new Misfit('a text');
+          record[key] = value;
+          break;
+        case Scalar.Boolean:
+          if (typeof value !== 'boolean') throw new Misfit('a boolean');
+          record[key] = value;
+          break;
+        default: {
+          const read = kind.read(value, json, key);
+          if (read !== undefined) record[key] = read;
+        }
+      }
+    }
+  } catch (error) {
+    if (!(error instanceof Misfit)) throw error;
+    throw new RecordReadError(`${schema.name}.${keys[i]}${error.suffix}`, error.expected);
+  }
+  return record as T;
+}
+
+/** Writes one record's keys in description order. */
+export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonObject {
+  const out: JsonObject = {};
+  const source = record as Record<string, unknown>;
+  schema.keys.forEach((key, i) => schema.kinds[i].write(source[key] ?? undefined, out, key));
+  return out;
+}
+
+/** Reads `data` as a list of records (each element a JSON object); throws on the first misfit. */
+export function readList<T>(type: RecordType<T>, data: unknown): T[] {
+  if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
+  const list: T[] = new Array(data.length);
+  for (let i = 0; i < data.length; i += 1) {
+    try {
+      list[i] = type.fromJson(data[i]);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      throw new RecordReadError(`[${i}] ${error.path}`, error.expected);
+    }
+  }
+  return list;
+}
