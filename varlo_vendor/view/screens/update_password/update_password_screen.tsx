@@ -28,7 +28,7 @@ export function UpdatePasswordScreen() {
       <NavigatorBar title="Update Password" />
       <View style={styles.body}>
         <PasswordBox label="New password" value={firstPassword} onChangeText={setFirstPassword} />
-        <PasswordBox label="New password again" value={secondPassword} onChangeText={setSecondPassword} />
+        <PasswordBox label="Repeat new password" value={secondPassword} onChangeText={setSecondPassword} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Update Password"

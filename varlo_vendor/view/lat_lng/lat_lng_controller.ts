@@ -1,0 +1,23 @@
+import { APIHelper } from '../../helper/api_helper/api_helper';
+import type { BaseResponseModel } from '../../model/base_response_model';
+import type { ScreenContext } from '../../util/router';
+import { Utils } from '../../util/utils';
+
+export type StoreApi = Pick<APIHelper, 'get' | 'post'>;
+
+export class LatLngController {
+  constructor(
+    readonly context: ScreenContext,
+    readonly api: StoreApi = new APIHelper(),
+  ) {}
+
+  /** The map needs nothing from the answer; the request only tells whether zones can be reached at all. */
+  async getZoneList(): Promise<void> {
+    const envelope = await this.api.get('zone/list');
+    if (envelope.success !== true) this.showDialog(envelope);
+  }
+
+  showDialog(envelope: BaseResponseModel): void {
+    Utils.showErrorDialog(this.context, envelope);
+  }
+}
