@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppConstants } from '../../../constants/app_constants';
+import { customTxt } from '../../../helper/custom_widgets';
+import { AppColors, CheckboxTheme, InputTheme, TextTheme } from '../../../util/theme';
+
+/** A section title followed by a thin grey line across the rest of the row. */
+export function SectionHeading({ title }: { title: string }) {
+  return (
+    <View style={styles.heading} accessibilityRole="header">
+      {customTxt(title, { fontSize: 16, fontWeight: 600, align: 'left' })}
+      <View style={styles.headingLine} />
+    </View>
+  );
+}
+
+/** The label above a boxed field, as the labelled fields of the kit draw it. */
+export function FieldLabel({ text }: { text: string }) {
+  return <View style={styles.label}>{customTxt(text, { ...TextTheme.labelSmall, align: 'left' })}</View>;
+}
+
+/** A one-line field in the outlined box, with room on the right for the field's own buttons. */
+export function BoxedField({
+  hint,
+  trailing,
+  leading,
+  ...input
+}: { hint: string; trailing?: ReactNode; leading?: ReactNode } & Omit<TextInputProps, 'placeholder'>) {
+  return (
+    <View style={[AppConstants.textboxdecoration, styles.box]}>
+      {leading}
+      <TextInput
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor={InputTheme.hint.color as string}
+        multiline={false}
+        numberOfLines={1}
+        allowFontScaling={false}
+        maxFontSizeMultiplier={1}
+        autoCapitalize="none"
+        cursorColor={InputTheme.cursor}
+        selectionColor={InputTheme.cursor}
+        underlineColorAndroid="transparent"
+        style={[TextTheme.bodySmall, styles.input]}
+        {...input}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A grey icon button inside a field's box. */
+export function FieldIconButton({
+  icon,
+  label,
+  size = 24,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  size?: number;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true }}
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={size} color={AppColors.grey} />
+    </Pressable>
+  );
+}
+
+/** A square check box with the brand-coloured border of the theme. */
+export function CheckBox({
+  checked,
+  label,
+  onChange,
+}: {
+  checked: boolean;
+  label: string;
+  onChange: (next: boolean) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      hitSlop={10}
+      onPress={() => onChange(!checked)}
+      style={[styles.checkbox, checked && styles.checkboxChecked]}
+    >
+      {checked ? <MaterialIcons name="check" size={16} color={AppColors.black} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 12 },
+  headingLine: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.grey,
+    marginLeft: 10,
+  },
+  label: { marginBottom: 10 },
+  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
+  input: { flex: 1, paddingVertical: 10, outlineStyle: 'none' } as object,
+  iconButton: { marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
+  checkbox: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...CheckboxTheme.border,
+  },
+  checkboxChecked: { backgroundColor: CheckboxTheme.checkedFill },
+});
