@@ -11,6 +11,7 @@ const g = globalThis as unknown as { expo?: { modules?: Record<string, unknown> 
 g.expo = g.expo ?? {};
 g.expo.modules = g.expo.modules ?? {};
 const channels = new Map<string, unknown>();
+const tray = new Map<string, unknown>();
 Object.assign(g.expo.modules, {
   ExpoTopicSubscriptionModule: {
     subscribeToTopicAsync: jest.fn(async () => undefined),
@@ -27,6 +28,41 @@ Object.assign(g.expo.modules, {
     deleteNotificationChannelAsync: jest.fn(async (id: string) => {
       channels.delete(id);
     }),
+  },
+  // The tray: scheduling an immediate notification shows it under its identifier, replacing any
+  // notification shown under the same identifier, as Android's notification manager does.
+  ExpoNotificationScheduler: {
+    scheduleNotificationAsync: jest.fn(async (identifier: string, content: object, trigger: object) => {
+      tray.set(identifier, { date: Date.now(), request: { identifier, content, trigger } });
+      return identifier;
+    }),
+    cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+    cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+    getAllScheduledNotificationsAsync: jest.fn(async () => []),
+    getNextTriggerDateAsync: jest.fn(async () => null),
+  },
+  ExpoNotificationPresenter: {
+    getPresentedNotificationsAsync: jest.fn(async () => [...tray.values()]),
+    dismissNotificationAsync: jest.fn(async (identifier: string) => {
+      tray.delete(identifier);
+    }),
+    dismissAllNotificationsAsync: jest.fn(async () => {
+      tray.clear();
+    }),
+  },
+  ExpoNotificationPermissionsModule: {
+    getPermissionsAsync: jest.fn(async () => ({
+      status: 'granted',
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+    })),
+    requestPermissionsAsync: jest.fn(async () => ({
+      status: 'granted',
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+    })),
   },
   ExpoNotificationChannelGroupManager: {
     getNotificationChannelGroupsAsync: jest.fn(async () => []),

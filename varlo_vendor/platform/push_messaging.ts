@@ -1,4 +1,16 @@
-// Placeholder with the seam's final shape; the Firebase (native) and demo-stream (web) clients replace it.
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import { getLocalNotificationService } from './local_notifications';
+
 export interface PushMessage {
   notification?: { title?: string | null; body?: string | null } | null;
   data?: Record<string, string | undefined | null> | null;
@@ -21,17 +33,53 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
+const DEFAULT_APP_NAME = '[DEFAULT]';
+
+/** Only the fields the app reads; the data part's values arrive as texts (objects are not sent). */
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    if (typeof value === 'string') data[key] = value;
+  }
+  return {
+    notification: remote.notification
+      ? { title: remote.notification.title ?? null, body: remote.notification.body ?? null }
+      : null,
+    data,
+  };
+}
+
 export const pushMessaging: PushMessaging = {
-  async initializeApp() {},
+  async initializeApp(options) {
+    // The native layer already builds the default app from google-services.json at launch; asking for
+    // it again would be refused, so the options are only used where that file did not configure one.
+    if (getApps().some((app) => app.name === DEFAULT_APP_NAME)) return;
+    await initializeApp({
+      ...options,
+      // Required by the client's option check although the app uses no database.
+      databaseURL: `https://${options.projectId}.firebaseio.com`,
+    });
+  },
+
   async getToken() {
-    return null;
+    const token = await getToken(getMessaging());
+    return token ? token : null;
   },
-  async requestPermission() {},
-  onMessage() {
-    return () => undefined;
+
+  async requestPermission() {
+    await requestPermission(getMessaging(), { alert: true, badge: true, sound: true });
+    await getLocalNotificationService().requestPermission();
   },
-  onNotificationOpenedApp() {
-    return () => undefined;
+
+  onMessage(listener) {
+    return onMessage(getMessaging(), (remote) => listener(toPushMessage(remote)));
   },
-  setBackgroundMessageHandler() {},
+
+  onNotificationOpenedApp(listener) {
+    return onNotificationOpenedApp(getMessaging(), (remote) => listener(toPushMessage(remote)));
+  },
+
+  setBackgroundMessageHandler(handler) {
+    setBackgroundMessageHandler(getMessaging(), (remote) => handler(toPushMessage(remote)));
+  },
 };

@@ -1,10 +1,97 @@
-import type { PushMessage } from '../platform/push_messaging';
+import {
+  getLocalNotificationService,
+  type LocalNotificationService,
+  type NotificationChannelSpec,
+} from '../platform/local_notifications';
+import { pushMessaging, type PushMessage } from '../platform/push_messaging';
+import {
+  chooseBackgroundNotification,
+  chooseForegroundNotification,
+  type NotificationChoice,
+} from './notification_choice';
 
-// Placeholder with the helper's final shape; channels and local notifications replace it.
+const CHANNEL_DESCRIPTION = 'This channel is used for orders notification.';
+
+// A channel's sound and importance are fixed on a device once the channel exists: changing either
+// needs a new channel id.
+export const NEW_ORDER_CHANNEL: NotificationChannelSpec = {
+  id: 'new_order',
+  name: 'New order',
+  description: CHANNEL_DESCRIPTION,
+  importance: 'high',
+  sound: 'new_order_varlo',
+  enableVibrate: true,
+  showBadge: true,
+  enableLights: false,
+  audioUsage: 'notification',
+};
+
+export const NORMAL_CHANNEL: NotificationChannelSpec = {
+  id: 'normal_notification',
+  name: 'Normal Notification',
+  description: CHANNEL_DESCRIPTION,
+  importance: 'default',
+  sound: 'notification',
+  enableVibrate: true,
+  showBadge: true,
+  enableLights: false,
+  audioUsage: 'notification',
+};
+
 export class NotificationHelper {
-  static async initialize(): Promise<void> {}
-  static async showNewOrderNotification(_title: string, _body: string): Promise<void> {}
-  static async showTextNotification(_title: string, _body: string): Promise<void> {}
+  private static service: LocalNotificationService | null = null;
+  private static listening = false;
+
+  private static get notifications(): LocalNotificationService {
+    NotificationHelper.service ??= getLocalNotificationService();
+    return NotificationHelper.service;
+  }
+
+  static async initialize(): Promise<void> {
+    const android = NotificationHelper.notifications.android;
+    if (android) {
+      await android.createChannel(NEW_ORDER_CHANNEL);
+      await android.createChannel(NORMAL_CHANNEL);
+    }
+    // A tapped notification only brings the app to the front; it opens no screen.
+    await NotificationHelper.notifications.initialize(() => undefined);
+    // Start-up may run this again after a failed start; a second listener would announce every message twice.
+    if (NotificationHelper.listening) return;
+    pushMessaging.onMessage((message) => {
+      void show(chooseForegroundNotification(message));
+    });
+    pushMessaging.onNotificationOpenedApp(() => undefined);
+    NotificationHelper.listening = true;
+  }
+
+  static async showNewOrderNotification(title: string, body: string): Promise<void> {
+    await NotificationHelper.notifications.show({ channel: NEW_ORDER_CHANNEL, title, body });
+  }
+
+  static async showTextNotification(title: string, body: string): Promise<void> {
+    await NotificationHelper.notifications.show({ channel: NORMAL_CHANNEL, title, body });
+  }
 }
 
-export async function myBackgroundMessageHandler(_message: PushMessage): Promise<void> {}
+async function show(choice: NotificationChoice): Promise<void> {
+  try {
+    if (choice.kind === 'newOrder') {
+      await NotificationHelper.showNewOrderNotification(choice.title, choice.body);
+    } else {
+      await NotificationHelper.showTextNotification(choice.title, choice.body);
+    }
+  } catch (error) {
+    // A notification that cannot be drawn (permission refused, service gone) must not take the message
+    // listener down with it; the next message tries again.
+    console.warn(
+      'NotificationHelper.show: not shown:',
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+}
+
+/** Runs apart from the UI for each message received while the app is in the background or closed. */
+export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+  const choice = chooseBackgroundNotification(message);
+  if (choice) await show(choice);
+}

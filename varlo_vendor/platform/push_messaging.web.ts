@@ -1,0 +1,258 @@
+import Constants from 'expo-constants';
+
+import { getLocalNotificationService } from './local_notifications';
+import { preferences } from './preferences';
+import type { FirebaseOptionsLike, PushMessage, PushMessaging } from './push_messaging';
+
+export type { FirebaseOptionsLike, PushMessage, PushMessaging } from './push_messaging';
+
+// In the browser, push messages come from the store API's own stream for the signed-in vendor: the
+// browser cannot reach Firebase Cloud Messaging here. The rest of the app sees the same seam as on
+// Android and cannot tell the two apart.
+
+export interface TokenSource {
+  getString(key: 'bearerToken'): Promise<string | null>;
+  subscribe(key: 'bearerToken', listener: (value?: string | null) => void): () => void;
+}
+
+export interface WebPushEnvironment {
+  fetch: typeof fetch;
+  bearerToken: TokenSource;
+  /** The store API's base URL, ending in "/". */
+  baseUrl(): string;
+  /** Where the per-browser push id is kept; null where the page may not store anything. */
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  requestPermission(): Promise<void>;
+  randomId(): string;
+  /** Waits between reconnections: the first wait, doubled after each failure up to the last. */
+  retry?: { firstMs: number; maxMs: number };
+}
+
+export interface WebPushMessaging extends PushMessaging {
+  /** Closes the stream and forgets the token; for tests and for tearing the page down. */
+  stop(): void;
+}
+
+const DEVICE_ID_KEY = 'varloPushDeviceId';
+const STREAM_PATH = 'push/stream';
+const DEFAULT_RETRY = { firstMs: 1000, maxMs: 30000 };
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** One line of the stream as a push message, or null when it is not one (keep-alives, garbage). */
+export function readPushMessage(line: string): PushMessage | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const raw = json as { notification?: unknown; data?: unknown };
+  let notification: PushMessage['notification'] = null;
+  if (typeof raw.notification === 'object' && raw.notification !== null) {
+    const part = raw.notification as { title?: unknown; body?: unknown };
+    notification = { title: text(part.title), body: text(part.body) };
+  }
+  const data: Record<string, string> = {};
+  if (typeof raw.data === 'object' && raw.data !== null) {
+    for (const [key, value] of Object.entries(raw.data)) {
+      if (typeof value === 'string') data[key] = value;
+    }
+  }
+  return { notification, data };
+}
+
+export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessaging {
+  const retry = env.retry ?? DEFAULT_RETRY;
+  const listeners = new Set<(message: PushMessage) => void>();
+  // Messages that arrive before anyone listens (start-up is still running) wait here.
+  const early: PushMessage[] = [];
+  let started = false;
+  let unsubscribe: (() => void) | null = null;
+  let token: string | null = null;
+  let generation = 0;
+  let connection: AbortController | null = null;
+  let wakeUp: (() => void) | null = null;
+
+  function deliver(message: PushMessage): void {
+    if (listeners.size === 0) {
+      early.push(message);
+      return;
+    }
+    for (const listener of [...listeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        console.warn(
+          'pushMessaging: listener failed:',
+          error instanceof Error ? error.message : String(error),
+        );
+      }
+    }
+  }
+
+  function switchToken(value: string | null): void {
+    const next = value ? value : null;
+    if (next === token) return;
+    token = next;
+    generation += 1;
+    connection?.abort();
+    connection = null;
+    wakeUp?.();
+    if (next) void keepConnected(next, generation);
+  }
+
+  function pause(ms: number, gen: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (gen !== generation) return resolve();
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        wakeUp = null;
+        resolve();
+      }
+      wakeUp = done;
+    });
+  }
+
+  async function readLines(body: ReadableStream<Uint8Array>, gen: number): Promise<void> {
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      while (gen === generation) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        let newline = buffer.indexOf('\n');
+        while (newline >= 0) {
+          const line = buffer.slice(0, newline).trim();
+          buffer = buffer.slice(newline + 1);
+          const message = line ? readPushMessage(line) : null;
+          if (message && gen === generation) deliver(message);
+          newline = buffer.indexOf('\n');
+        }
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+
+  async function keepConnected(bearer: string, gen: number): Promise<void> {
+    let wait = retry.firstMs;
+    while (gen === generation) {
+      const abort = new AbortController();
+      connection = abort;
+      try {
+        const answer = await env.fetch(env.baseUrl() + STREAM_PATH, {
+          method: 'GET',
+          headers: { Authorization: `Bearer ${bearer}`, Accept: 'application/x-ndjson' },
+          cache: 'no-store',
+          signal: abort.signal,
+        });
+        // A refused token stays refused: wait for the next sign-in instead of asking again.
+        if (answer.status === 401) return;
+        if (answer.ok && answer.body) {
+          wait = retry.firstMs;
+          await readLines(answer.body, gen);
+        }
+      } catch {
+        // The stream dropped or could not be opened; try again after the wait below.
+      }
+      if (gen !== generation) return;
+      await pause(wait, gen);
+      wait = Math.min(wait * 2, retry.maxMs);
+    }
+  }
+
+  return {
+    async initializeApp(_options: FirebaseOptionsLike) {
+      if (started) return;
+      started = true;
+      let changed = false;
+      unsubscribe = env.bearerToken.subscribe('bearerToken', (value) => {
+        changed = true;
+        if (typeof value === 'string' || value === null) switchToken(value);
+        else void env.bearerToken.getString('bearerToken').then(switchToken, () => undefined);
+      });
+      const stored = await env.bearerToken.getString('bearerToken').catch(() => null);
+      // A sign-in or logout during the read is newer than what the read found.
+      if (!changed) switchToken(stored);
+    },
+
+    async getToken() {
+      if (!env.storage) return null;
+      try {
+        const known = env.storage.getItem(DEVICE_ID_KEY);
+        if (known) return known;
+        const created = `web-${env.randomId()}`;
+        env.storage.setItem(DEVICE_ID_KEY, created);
+        return created;
+      } catch {
+        return null;
+      }
+    },
+
+    requestPermission() {
+      return env.requestPermission();
+    },
+
+    onMessage(listener) {
+      listeners.add(listener);
+      if (early.length > 0) {
+        for (const message of early.splice(0)) deliver(message);
+      }
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    onNotificationOpenedApp(_listener) {
+      // A tapped browser notification only brings the page to the front (see local notifications).
+      return () => undefined;
+    },
+
+    setBackgroundMessageHandler(_handler) {
+      // The page reads its stream even while its tab is hidden, so every message arrives through
+      // onMessage; with the page closed nothing arrives at all.
+    },
+
+    stop() {
+      unsubscribe?.();
+      unsubscribe = null;
+      started = false;
+      switchToken(null);
+    },
+  };
+}
+
+function defaultBaseUrl(): string {
+  const configured = (Constants.expoConfig?.extra as { storeApiBaseUrl?: unknown } | undefined)
+    ?.storeApiBaseUrl;
+  if (typeof configured === 'string' && configured)
+    return configured.endsWith('/') ? configured : `${configured}/`;
+  return `${window.location.origin}/varlo/public/api/v1/store/`;
+}
+
+function localStorageOrNull(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const pushMessaging: WebPushMessaging = createWebPushMessaging({
+  fetch: (input, init) => fetch(input, init),
+  bearerToken: preferences,
+  baseUrl: defaultBaseUrl,
+  storage: localStorageOrNull(),
+  requestPermission: () => getLocalNotificationService().requestPermission(),
+  randomId: () =>
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID()
+      : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`,
+});

@@ -1,0 +1,79 @@
+import type { PushMessage } from '../platform/push_messaging';
+import { chooseBackgroundNotification, chooseForegroundNotification } from './notification_choice';
+
+describe('a message received in the foreground', () => {
+  it.each<[string, PushMessage, ReturnType<typeof chooseForegroundNotification>]>([
+    [
+      'a new order with a notification part takes its texts from it',
+      {
+        notification: { title: 'New order', body: 'Order #12' },
+        data: { title: 'ignored', body: 'ignored', type: 'new_order' },
+      },
+      { kind: 'newOrder', title: 'New order', body: 'Order #12' },
+    ],
+    [
+      'a data-only message without type is a text notification',
+      { data: { title: 'Payout', body: 'Sent today' } },
+      { kind: 'text', title: 'Payout', body: 'Sent today' },
+    ],
+    [
+      'the data part fills in what the notification part lacks',
+      { notification: { title: 'Only a title', body: null }, data: { body: 'from data', type: 'new_order' } },
+      { kind: 'newOrder', title: 'Only a title', body: 'from data' },
+    ],
+    [
+      'neither title nor body shows empty texts',
+      { notification: null, data: { type: 'new_order' } },
+      { kind: 'newOrder', title: '', body: '' },
+    ],
+    ['a message with no parts at all still shows', {}, { kind: 'text', title: '', body: '' }],
+    [
+      'a type other than new_order (or another spelling) is a text notification',
+      { notification: { title: 't', body: 'b' }, data: { type: 'NEW_ORDER' } },
+      { kind: 'text', title: 't', body: 'b' },
+    ],
+    [
+      'an empty title in the notification part is kept, not replaced by the data part',
+      { notification: { title: '', body: 'b' }, data: { title: 'data title' } },
+      { kind: 'text', title: '', body: 'b' },
+    ],
+  ])('%s', (_name, message, expected) => {
+    expect(chooseForegroundNotification(message)).toEqual(expected);
+  });
+});
+
+describe('a message received in the background', () => {
+  it.each<[string, PushMessage, ReturnType<typeof chooseBackgroundNotification>]>([
+    [
+      'reads the data part only',
+      {
+        notification: { title: 'from notification', body: 'from notification' },
+        data: { title: 'New order', body: 'Order #7', type: 'new_order' },
+      },
+      { kind: 'newOrder', title: 'New order', body: 'Order #7' },
+    ],
+    [
+      'a data message without type is a text notification',
+      { data: { title: 'Payout', body: 'Sent' } },
+      { kind: 'text', title: 'Payout', body: 'Sent' },
+    ],
+    [
+      'a new order without texts is still announced, so its sound plays',
+      { notification: { title: 'New order', body: 'x' }, data: { type: 'new_order' } },
+      { kind: 'newOrder', title: '', body: '' },
+    ],
+    [
+      'a missing body of a text message shows as empty',
+      { data: { title: 'Only a title' } },
+      { kind: 'text', title: 'Only a title', body: '' },
+    ],
+    [
+      'any other message without title and body shows nothing (the platform draws its notification part)',
+      { notification: { title: 'Shown by the platform', body: 'x' }, data: {} },
+      null,
+    ],
+    ['a message without a data part shows nothing', { notification: null, data: null }, null],
+  ])('%s', (_name, message, expected) => {
+    expect(chooseBackgroundNotification(message)).toEqual(expected);
+  });
+});

@@ -1,0 +1,42 @@
+import type { PushMessage } from '../platform/push_messaging';
+
+/** What a push message turns into: which of the two notifications, with which texts. */
+export interface NotificationChoice {
+  kind: 'newOrder' | 'text';
+  title: string;
+  body: string;
+}
+
+const NEW_ORDER_TYPE = 'new_order';
+
+function kindOf(message: PushMessage): NotificationChoice['kind'] {
+  return message.data?.type === NEW_ORDER_TYPE ? 'newOrder' : 'text';
+}
+
+/**
+ * A message received while the app is on screen. The notification part wins; the data part fills in
+ * what it lacks, and whatever is still missing shows as the empty text, so a message is never dropped.
+ */
+export function chooseForegroundNotification(message: PushMessage): NotificationChoice {
+  const data = message.data ?? {};
+  return {
+    kind: kindOf(message),
+    title: message.notification?.title ?? data.title ?? '',
+    body: message.notification?.body ?? data.body ?? '',
+  };
+}
+
+/**
+ * A message received in the background. Only the data part is read: a notification part has already
+ * been drawn by the platform itself. A new order is always announced, so that its sound plays even when
+ * the texts are missing; any other message with neither a title nor a body has nothing to tell and
+ * shows nothing (null).
+ */
+export function chooseBackgroundNotification(message: PushMessage): NotificationChoice | null {
+  const data = message.data ?? {};
+  const kind = kindOf(message);
+  const title = data.title ?? null;
+  const body = data.body ?? null;
+  if (kind === 'text' && title === null && body === null) return null;
+  return { kind, title: title ?? '', body: body ?? '' };
+}

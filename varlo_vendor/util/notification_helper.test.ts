@@ -1,0 +1,176 @@
+import * as messaging from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+
+import { myBackgroundMessageHandler, NotificationHelper } from './notification_helper';
+
+type NativeModules = Record<string, Record<string, jest.Mock>>;
+const native = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules;
+const setChannel = native.ExpoNotificationChannelManager.setNotificationChannelAsync;
+const schedule = native.ExpoNotificationScheduler.scheduleNotificationAsync;
+
+/** What the tray shows, in the form a test reads best. */
+async function tray() {
+  const shown = await Notifications.getPresentedNotificationsAsync();
+  return shown.map(({ request }) => ({
+    id: request.identifier,
+    channel: (request.trigger as { channelId?: string } | null)?.channelId,
+    title: request.content.title,
+    body: request.content.body,
+  }));
+}
+
+/** Lets the chain of awaits behind a message listener run to its end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const channelSettings = {
+  description: 'This channel is used for orders notification.',
+  enableVibrate: true,
+  showBadge: true,
+  enableLights: false,
+  audioAttributes: expect.objectContaining({ usage: Notifications.AndroidAudioUsage.NOTIFICATION }),
+};
+
+// Whichever test initializes first installs the one foreground listener; keep hold of it.
+let foregroundListener: ((message: object) => void) | undefined;
+(messaging.onMessage as jest.Mock).mockImplementation((_messaging, listener) => {
+  foregroundListener = listener;
+  return () => undefined;
+});
+
+beforeEach(async () => {
+  await Notifications.dismissAllNotificationsAsync();
+  jest.clearAllMocks();
+});
+
+describe('initialize', () => {
+  it('creates the new-order channel and waits for it before the normal channel, asking for no permission', async () => {
+    let finishFirst: () => void = () => undefined;
+    setChannel.mockImplementationOnce(
+      (id: string, channel: object) =>
+        new Promise((resolve) => {
+          finishFirst = () => resolve({ id, ...channel });
+        }),
+    );
+
+    const started = NotificationHelper.initialize();
+    await settle();
+    expect(setChannel.mock.calls.map(([id]) => id)).toEqual(['new_order']);
+
+    finishFirst();
+    await started;
+
+    expect(setChannel.mock.calls).toEqual([
+      [
+        'new_order',
+        expect.objectContaining({
+          ...channelSettings,
+          name: 'New order',
+          importance: Notifications.AndroidImportance.HIGH,
+          sound: 'new_order_varlo.wav',
+        }),
+      ],
+      [
+        'normal_notification',
+        expect.objectContaining({
+          ...channelSettings,
+          name: 'Normal Notification',
+          importance: Notifications.AndroidImportance.DEFAULT,
+          sound: 'notification.wav',
+        }),
+      ],
+    ]);
+    expect(native.ExpoNotificationPermissionsModule.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(messaging.onMessage).toHaveBeenCalledTimes(1);
+    expect(messaging.onNotificationOpenedApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens once when start-up runs it again after a failed start', async () => {
+    await NotificationHelper.initialize();
+
+    expect(setChannel).toHaveBeenCalledTimes(2);
+    expect(messaging.onMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('messages in the foreground', () => {
+  let deliver: (message: object) => void;
+
+  beforeAll(async () => {
+    await NotificationHelper.initialize();
+    deliver = (message) => foregroundListener?.(message);
+  });
+
+  it.each([
+    [
+      'a new order plays the new-order sound on its channel',
+      { notification: { title: 'New order', body: 'Order #12' }, data: { type: 'new_order' } },
+      { channel: 'new_order', title: 'New order', body: 'Order #12', sound: 'new_order_varlo.wav' },
+    ],
+    [
+      'a data-only message without type is a text notification',
+      { data: { title: 'Payout', body: 'Sent today' } },
+      { channel: 'normal_notification', title: 'Payout', body: 'Sent today', sound: 'notification.wav' },
+    ],
+    [
+      'no title and no body show as empty texts',
+      { data: {} },
+      { channel: 'normal_notification', title: '', body: '', sound: 'notification.wav' },
+    ],
+  ])('%s', async (_name, message, expected) => {
+    deliver(message);
+    await settle();
+
+    expect(await tray()).toEqual([
+      { id: '0', channel: expected.channel, title: expected.title, body: expected.body },
+    ]);
+    expect(schedule.mock.calls[0][1]).toMatchObject({ sound: expected.sound, data: {} });
+  });
+
+  it('leaves one notification after two messages: the second', async () => {
+    deliver({ notification: { title: 'First', body: 'Order #1' }, data: { type: 'new_order' } });
+    deliver({ notification: { title: 'Second', body: 'Order #2' }, data: { type: 'new_order' } });
+    await settle();
+
+    expect(await tray()).toEqual([{ id: '0', channel: 'new_order', title: 'Second', body: 'Order #2' }]);
+  });
+
+  it('keeps showing messages after one could not be shown', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    schedule.mockRejectedValueOnce(new Error('notifications are off'));
+
+    deliver({ data: { title: 'Lost', body: 'x' } });
+    await settle();
+    deliver({ data: { title: 'Shown', body: 'y' } });
+    await settle();
+
+    expect(await tray()).toEqual([{ id: '0', channel: 'normal_notification', title: 'Shown', body: 'y' }]);
+    warn.mockRestore();
+  });
+});
+
+describe('messages in the background', () => {
+  it.each([
+    [
+      'a new order from the data part',
+      {
+        notification: { title: 'ignored', body: 'ignored' },
+        data: { title: 'New order', body: '#7', type: 'new_order' },
+      },
+      [{ id: '0', channel: 'new_order', title: 'New order', body: '#7' }],
+    ],
+    [
+      'a text message from the data part',
+      { data: { title: 'Payout', body: 'Sent' } },
+      [{ id: '0', channel: 'normal_notification', title: 'Payout', body: 'Sent' }],
+    ],
+    [
+      'nothing for a message whose data part has nothing to tell',
+      { notification: { title: 'x', body: 'y' }, data: {} },
+      [],
+    ],
+  ])('shows %s', async (_name, message, expected) => {
+    await myBackgroundMessageHandler(message);
+
+    expect(await tray()).toEqual(expected);
+  });
+});
