@@ -47,6 +47,6 @@ export function CountryCodeButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 6 },
+  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 6 },
   code: { marginLeft: 6 },
 });

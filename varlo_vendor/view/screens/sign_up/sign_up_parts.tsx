@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
     marginLeft: 10,
   },
   label: { marginBottom: 10 },
-  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
+  // As tall as the kit's labelled fields, so that every box of the form lines up.
+  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 38 },
   input: { flex: 1, paddingVertical: 10, outlineStyle: 'none' } as object,
   iconButton: { marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
   checkbox: {

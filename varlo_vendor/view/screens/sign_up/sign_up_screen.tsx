@@ -208,7 +208,8 @@ const styles = StyleSheet.create({
   title: { alignItems: 'center', marginTop: 24 },
   gap: { height: 16 },
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  termsText: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginLeft: 10 },
+  // The gap stands in for the blank after "I agree with" and "Continue as", which layout trims at a line end.
+  termsText: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginLeft: 10, gap: 4 },
   buttons: { flexDirection: 'row', height: 50, marginTop: 24, gap: 12 },
   button: {
     flex: 1,
@@ -217,5 +218,5 @@ const styles = StyleSheet.create({
     borderRadius: ButtonTheme.raised.borderRadius,
   },
   filled: { backgroundColor: ButtonTheme.raised.backgroundColor },
-  guest: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  guest: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, gap: 4 },
 });
