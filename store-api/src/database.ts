@@ -161,3 +161,14 @@ export function openDatabase(file: string, { reset = false } = {}): Db {
 export function isSeeded(db: Db): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
 }
+
+// Statements are compiled once per database and reused: compiling costs more than running most of them.
+const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
+
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = compiled.get(db);
+  if (!cache) compiled.set(db, (cache = new Map()));
+  let statement = cache.get(text);
+  if (!statement) cache.set(text, (statement = db.prepare(text)));
+  return statement;
+}

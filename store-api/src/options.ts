@@ -20,7 +20,7 @@ function whole(value: string, name: string, max: number): number {
   return Number(value);
 }
 
-export function parseCliOptions(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
+export function parseCliOptions(argv: string[], env: Record<string, string | undefined>): CliOptions {
   const { values } = parseArgs({
     args: argv,
     options: {

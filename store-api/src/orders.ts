@@ -1,5 +1,5 @@
 // Reading orders and moving them along their life.
-import type { Db } from './database';
+import { sql, type Db } from './database';
 import { ApiError, notFound } from './envelope';
 import { orderTotals } from './order_factory';
 import { formatDateTime, toAmount } from './time';
@@ -48,25 +48,23 @@ const STATE_WORDS: Record<string, string> = {
 };
 
 export function tabMenu(db: Db, storeId: number) {
-  const counts = db
-    .prepare(
-      `SELECT ${TABS.map((t) => `SUM(CASE WHEN ${t.where} THEN 1 ELSE 0 END) AS t${t.id}`).join(', ')}
+  const counts = sql(
+    db,
+    `SELECT ${TABS.map((t) => `SUM(CASE WHEN ${t.where} THEN 1 ELSE 0 END) AS t${t.id}`).join(', ')}
               FROM orders WHERE store_id = ?`,
-    )
-    .get(storeId) as Record<string, number | null>;
+  ).get(storeId) as Record<string, number | null>;
   return TABS.map((t) => ({ id: t.id, field_name: t.field_name, order_count: counts[`t${t.id}`] ?? 0 }));
 }
 
 export function listOrders(db: Db, storeId: number, where: string) {
-  const rows = db
-    .prepare(
-      `SELECT o.id AS order_id, o.customer_name, o.order_date, s.currency_symbol AS currency, o.total_cents,
-              o.status, o.order_type
-       FROM orders o JOIN stores s ON s.id = o.store_id
-       WHERE o.store_id = ? AND (${where}) ORDER BY o.order_date, o.id`,
-    )
-    .all(storeId) as ({ total_cents: number } & Record<string, unknown>)[];
-  return rows.map(({ total_cents, ...row }) => ({ ...row, total: toAmount(total_cents) }));
+  // Cents divided by 100.0 in SQLite give the same double as in JavaScript, without a pass over the rows.
+  return sql(
+    db,
+    `SELECT o.id AS order_id, o.customer_name, o.order_date, s.currency_symbol AS currency,
+            o.total_cents / 100.0 AS total, o.status, o.order_type
+     FROM orders o JOIN stores s ON s.id = o.store_id
+     WHERE o.store_id = ? AND (${where}) ORDER BY o.order_date, o.id`,
+  ).all(storeId);
 }
 
 interface OrderRow {
@@ -91,25 +89,24 @@ export function orderDetails(
   orderId: number,
   image: (file: string) => string | null,
 ) {
-  const order = db
-    .prepare(
-      `SELECT o.*, s.currency_symbol FROM orders o JOIN stores s ON s.id = o.store_id
+  const order = sql(
+    db,
+    `SELECT o.*, s.currency_symbol FROM orders o JOIN stores s ON s.id = o.store_id
        WHERE o.id = ? AND o.store_id = ?`,
-    )
-    .get(orderId, storeId) as OrderRow | undefined;
+  ).get(orderId, storeId) as OrderRow | undefined;
   if (!order) throw notFound('Order');
-  const items = db
-    .prepare(
-      'SELECT id, product_name, image, unit_price_cents, quantity FROM order_items WHERE order_id = ? ORDER BY id',
-    )
-    .all(orderId) as {
+  const items = sql(
+    db,
+    'SELECT id, product_name, image, unit_price_cents, quantity FROM order_items WHERE order_id = ? ORDER BY id',
+  ).all(orderId) as {
     id: number;
     product_name: string;
     image: string;
     unit_price_cents: number;
     quantity: number;
   }[];
-  const addOnsOf = db.prepare(
+  const addOnsOf = sql(
+    db,
     'SELECT name, price, quantity FROM order_item_addons WHERE order_item_id = ? ORDER BY id',
   );
   const lines = items.map((item) => ({
@@ -160,9 +157,8 @@ export function orderDetails(
 
 export function updateOrderStatus(db: Db, storeId: number, orderId: number, next: string, now: number): void {
   db.transaction(() => {
-    const row = db
-      .prepare('SELECT status FROM orders WHERE id = ? AND store_id = ?')
-      .get(orderId, storeId) as { status: string } | undefined;
+    const row = sql(db, 'SELECT status FROM orders WHERE id = ? AND store_id = ?').get(orderId, storeId) as
+      { status: string } | undefined;
     if (!row) throw notFound('Order');
     const allowed = NEXT[row.status] ?? [];
     if (!allowed.includes(next)) {
@@ -172,7 +168,7 @@ export function updateOrderStatus(db: Db, storeId: number, orderId: number, next
       const state = STATE_WORDS[row.status] ?? row.status;
       throw new ApiError(412, `Order #${orderId} is ${state} and cannot be moved to "${next}".${hint}`);
     }
-    db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(
       next,
       formatDateTime(now),
       orderId,

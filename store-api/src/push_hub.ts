@@ -2,7 +2,7 @@
 // token. Messages wait in the database until their token's stream is connected, and each goes out once.
 import { PassThrough } from 'node:stream';
 
-import type { Db } from './database';
+import { sql, type Db } from './database';
 import { isTokenLive, liveTokenIds } from './tokens';
 
 export interface PushMessage {
@@ -26,10 +26,12 @@ export class PushHub {
     const now = this.clock();
     const payload = JSON.stringify(message);
     const tokens = liveTokenIds(this.db, vendorId, now);
-    const insert = this.db.prepare(
+    const insert = sql(
+      this.db,
       'INSERT INTO push_queue (token_id, payload, created_at, delivered_at) VALUES (?, ?, ?, ?)',
     );
-    const trim = this.db.prepare(
+    const trim = sql(
+      this.db,
       `DELETE FROM push_queue WHERE token_id = ? AND delivered_at IS NULL AND id NOT IN
          (SELECT id FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id DESC LIMIT ?)`,
     );
@@ -50,10 +52,11 @@ export class PushHub {
     // The first line flushes the headers, so that the client's fetch resolves before any message exists.
     stream.write('\n');
     const pending = this.db.transaction(() => {
-      const rows = this.db
-        .prepare('SELECT id, payload FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id')
-        .all(tokenId) as { id: number; payload: string }[];
-      const mark = this.db.prepare('UPDATE push_queue SET delivered_at = ? WHERE id = ?');
+      const rows = sql(
+        this.db,
+        'SELECT id, payload FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id',
+      ).all(tokenId) as { id: number; payload: string }[];
+      const mark = sql(this.db, 'UPDATE push_queue SET delivered_at = ? WHERE id = ?');
       rows.forEach((row) => mark.run(this.clock(), row.id));
       return rows;
     })();

@@ -2,7 +2,7 @@
 // does not let anyone sign in.
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './database';
+import { sql, type Db } from './database';
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -22,7 +22,8 @@ export function issueToken(
   ttlMs = TOKEN_TTL_MS,
 ): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO tokens (vendor_id, token_hash, firebase_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(vendorId, hashToken(token), firebaseToken, now, now + ttlMs);
   return token;
@@ -34,33 +35,34 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 export function sessionFromHeader(db: Db, header: string | undefined, now: number): Session | null {
   const match = header ? BEARER.exec(header.trim()) : null;
   if (!match) return null;
-  const row = db
-    .prepare(
-      `SELECT t.id AS tokenId, t.vendor_id AS vendorId, s.id AS storeId
+  const row = sql(
+    db,
+    `SELECT t.id AS tokenId, t.vendor_id AS vendorId, s.id AS storeId
        FROM tokens t JOIN stores s ON s.vendor_id = t.vendor_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    )
-    .get(hashToken(match[1]), now) as Session | undefined;
+  ).get(hashToken(match[1]), now) as Session | undefined;
   return row ?? null;
 }
 
 export function isTokenLive(db: Db, tokenId: number, now: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM tokens WHERE id = ? AND revoked_at IS NULL AND expires_at > ?')
-      .get(tokenId, now) !== undefined
+    sql(db, 'SELECT 1 FROM tokens WHERE id = ? AND revoked_at IS NULL AND expires_at > ?').get(
+      tokenId,
+      now,
+    ) !== undefined
   );
 }
 
 export function revokeToken(db: Db, tokenId: number, now: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, tokenId);
-  db.prepare('DELETE FROM push_queue WHERE token_id = ?').run(tokenId);
+  sql(db, 'UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, tokenId);
+  sql(db, 'DELETE FROM push_queue WHERE token_id = ?').run(tokenId);
 }
 
 export function liveTokenIds(db: Db, vendorId: number, now: number): number[] {
   return (
-    db
-      .prepare('SELECT id FROM tokens WHERE vendor_id = ? AND revoked_at IS NULL AND expires_at > ?')
-      .all(vendorId, now) as { id: number }[]
+    sql(db, 'SELECT id FROM tokens WHERE vendor_id = ? AND revoked_at IS NULL AND expires_at > ?').all(
+      vendorId,
+      now,
+    ) as { id: number }[]
   ).map((row) => row.id);
 }

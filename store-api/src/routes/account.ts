@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { apiUrl, sessionOf, type AppContext } from '../context';
+import { sql } from '../database';
 import { notFound, ok, ValidationError } from '../envelope';
 import { formatDateTime, toAmount, toAmountText } from '../time';
 import { flag, id, positive, readBody, text } from '../validate';
@@ -12,7 +13,7 @@ const MAX_PAGE_SIZE = 100;
 export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Open to everyone: the sign-up form lists the zones before its vendor has an account.
   app.get('/zone/list', async () => {
-    const rows = ctx.db.prepare('SELECT id, name, coordinates FROM zones ORDER BY id').all() as {
+    const rows = sql(ctx.db, 'SELECT id, name, coordinates FROM zones ORDER BY id').all() as {
       id: number;
       name: string;
       coordinates: string;
@@ -29,15 +30,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/profile-detail', async (request) => {
     const { vendorId } = sessionOf(request);
-    const vendor = db
-      .prepare(
-        `SELECT v.id, v.first_name, v.last_name, v.phone AS phone_number, v.email, s.is_open AS status
+    const vendor = sql(
+      db,
+      `SELECT v.id, v.first_name, v.last_name, v.phone AS phone_number, v.email, s.is_open AS status
          FROM vendors v JOIN stores s ON s.vendor_id = v.id WHERE v.id = ?`,
-      )
-      .get(vendorId) as Record<string, unknown>;
-    const stores = db
-      .prepare('SELECT id AS store_id, name, address FROM stores WHERE vendor_id = ? ORDER BY id')
-      .all(vendorId);
+    ).get(vendorId) as Record<string, unknown>;
+    const stores = sql(
+      db,
+      'SELECT id AS store_id, name, address FROM stores WHERE vendor_id = ? ORDER BY id',
+    ).all(vendorId);
     return ok('Profile.', { ...vendor, image: null, store_detail: stores });
   });
 
@@ -49,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       email: { rule: text({ max: 254, trim: true }), optional: true },
       phone: { rule: text({ max: 30, trim: true }), optional: true },
     });
-    const current = db.prepare('SELECT email, phone FROM vendors WHERE id = ?').get(vendorId) as {
+    const current = sql(db, 'SELECT email, phone FROM vendors WHERE id = ?').get(vendorId) as {
       email: string;
       phone: string;
     };
@@ -61,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (body.phone !== undefined && body.phone !== current.phone)
       errors.phone = ['The phone number cannot be changed.'];
     if (Object.keys(errors).length > 0) throw new ValidationError(errors);
-    db.prepare('UPDATE vendors SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE vendors SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?').run(
       body.f_name,
       body.l_name,
       formatDateTime(ctx.clock()),
@@ -75,8 +76,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = readBody(request.body, { store_id: { rule: id }, status: { rule: flag } });
     // The store comes from the token; the id in the body must name that same store.
     if (body.store_id !== storeId) throw notFound('Store');
-    db.prepare('UPDATE stores SET is_open = ? WHERE id = ?').run(body.status, storeId);
-    const { is_open } = db.prepare('SELECT is_open FROM stores WHERE id = ?').get(storeId) as {
+    sql(db, 'UPDATE stores SET is_open = ? WHERE id = ?').run(body.status, storeId);
+    const { is_open } = sql(db, 'SELECT is_open FROM stores WHERE id = ?').get(storeId) as {
       is_open: number;
     };
     return ok(is_open ? 'The store is open.' : 'The store is closed.', { status: is_open === 1 });
@@ -91,20 +92,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     const page = body.page ?? 1;
     const size = Math.min(body.limit ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM settlements WHERE vendor_id = ? AND is_payout = ?')
-      .get(vendorId, body.payout) as { total: number };
+    const { total } = sql(
+      db,
+      'SELECT COUNT(*) AS total FROM settlements WHERE vendor_id = ? AND is_payout = ?',
+    ).get(vendorId, body.payout) as { total: number };
     const offset = (page - 1) * size;
-    const rows = db
-      .prepare(
-        `SELECT id, vendor_id, transaction_note, amount_cents, approved, is_payout, created_at, updated_at, date
+    const rows = sql(
+      db,
+      `SELECT id, vendor_id, transaction_note, amount_cents, approved, is_payout, created_at, updated_at, date
          FROM settlements WHERE vendor_id = ? AND is_payout = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(vendorId, body.payout, size, offset) as ({ amount_cents: number } & Record<string, unknown>)[];
+    ).all(vendorId, body.payout, size, offset) as ({ amount_cents: number } & Record<string, unknown>)[];
     const lastPage = Math.max(1, Math.ceil(total / size));
     const path = apiUrl(request, 'settlement-history');
     const pageUrl = (n: number) => `${path}?page=${n}`;
-    const currency = db.prepare('SELECT currency_symbol FROM stores WHERE id = ?').get(storeId) as {
+    const currency = sql(db, 'SELECT currency_symbol FROM stores WHERE id = ?').get(storeId) as {
       currency_symbol: string;
     };
     return ok('Settlement history.', {
@@ -136,27 +137,24 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 }
 
 function balance(ctx: AppContext, vendorId: number, storeId: number) {
-  const sums = ctx.db
-    .prepare(
-      `SELECT
+  const sums = sql(
+    ctx.db,
+    `SELECT
          COALESCE(SUM(CASE WHEN is_payout = 0 AND approved = 1 THEN amount_cents END), 0) AS withdrawn,
          COALESCE(SUM(CASE WHEN is_payout = 0 AND approved = 0 THEN amount_cents END), 0) AS pending_withdraw,
          COALESCE(SUM(CASE WHEN is_payout = 1 AND approved = 1 THEN amount_cents END), 0) AS payout,
          COALESCE(SUM(CASE WHEN is_payout = 1 AND approved = 0 THEN amount_cents END), 0) AS pending_payout
        FROM settlements WHERE vendor_id = ?`,
-    )
-    .get(vendorId) as Record<string, number>;
-  const cash = ctx.db
-    .prepare(
-      `SELECT COALESCE(SUM(total_cents), 0) AS cents FROM orders
+  ).get(vendorId) as Record<string, number>;
+  const cash = sql(
+    ctx.db,
+    `SELECT COALESCE(SUM(total_cents), 0) AS cents FROM orders
        WHERE store_id = ? AND status = 'delivered' AND payment_method = 'cash_on_delivery'`,
-    )
-    .get(storeId) as { cents: number };
-  const row = ctx.db
-    .prepare(
-      'SELECT id, vendor_id, total_earning_cents, created_at, updated_at FROM balances WHERE vendor_id = ?',
-    )
-    .get(vendorId) as {
+  ).get(storeId) as { cents: number };
+  const row = sql(
+    ctx.db,
+    'SELECT id, vendor_id, total_earning_cents, created_at, updated_at FROM balances WHERE vendor_id = ?',
+  ).get(vendorId) as {
     id: number;
     vendor_id: number;
     total_earning_cents: number;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { sql } from '../database';
 import { ApiError, notFound, ok } from '../envelope';
 import { insertOrder, randomOrder, type CatalogueProduct } from '../order_factory';
 import type { PushMessage } from '../push_hub';
@@ -10,22 +11,21 @@ import { readBody, text } from '../validate';
 
 export function createDemoOrder(ctx: AppContext, email: string): { orderId: number; devices: number } {
   const { db } = ctx;
-  const store = db
-    .prepare(
-      `SELECT s.id AS storeId, s.vendor_id AS vendorId, s.currency_symbol AS currency
+  const store = sql(
+    db,
+    `SELECT s.id AS storeId, s.vendor_id AS vendorId, s.currency_symbol AS currency
        FROM stores s JOIN vendors v ON v.id = s.vendor_id WHERE v.email = ?`,
-    )
-    .get(email) as { storeId: number; vendorId: number; currency: string } | undefined;
+  ).get(email) as { storeId: number; vendorId: number; currency: string } | undefined;
   if (!store) throw notFound('Vendor');
   // Products switched on are preferred; a store with every product off still gets an order to demonstrate.
-  const all = db
-    .prepare('SELECT name, image, price, status FROM products WHERE store_id = ? ORDER BY id')
-    .all(store.storeId) as (CatalogueProduct & { status: number })[];
+  const all = sql(db, 'SELECT name, image, price, status FROM products WHERE store_id = ? ORDER BY id').all(
+    store.storeId,
+  ) as (CatalogueProduct & { status: number })[];
   if (all.length === 0) throw new ApiError(412, 'This store has no products to order.');
   const on = all.filter((product) => product.status === 1);
   const order = randomOrder(Math.random, store.storeId, on.length > 0 ? on : all, ctx.clock(), 'pending');
   const orderId = insertOrder(db, order);
-  const { total_cents } = db.prepare('SELECT total_cents FROM orders WHERE id = ?').get(orderId) as {
+  const { total_cents } = sql(db, 'SELECT total_cents FROM orders WHERE id = ?').get(orderId) as {
     total_cents: number;
   };
   const title = 'New order';

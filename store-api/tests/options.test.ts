@@ -1,0 +1,45 @@
+import path from 'node:path';
+
+import { parseCliOptions, REPO_ROOT } from '../src/options';
+
+describe('command-line options', () => {
+  it('default to loopback port 8787, the data folder, the dist build and demo mode', () => {
+    expect(parseCliOptions([], {})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      db: path.join(REPO_ROOT, 'store-api', '.data', 'store.db'),
+      reset: false,
+      webDir: path.join(REPO_ROOT, 'dist'),
+      demo: true,
+      seedOrders: 0,
+    });
+  });
+
+  it('take the environment, and flags over it', () => {
+    const env = {
+      PORT: '9000',
+      STORE_API_DB: ':memory:',
+      STORE_API_DEMO: '0',
+      STORE_API_SEED_ORDERS: '1000',
+    };
+    expect(parseCliOptions([], env)).toMatchObject({
+      port: 9000,
+      db: ':memory:',
+      demo: false,
+      seedOrders: 1000,
+    });
+    expect(parseCliOptions(['--port', '0', '--demo', '--reset', '--web', '/tmp/web'], env)).toMatchObject({
+      port: 0,
+      demo: true,
+      reset: true,
+      webDir: '/tmp/web',
+    });
+  });
+
+  it.each([[['--port', 'http']], [['--port', '70000']], [['--seed-orders', '-1']], [['--colour']]])(
+    'refuse %j',
+    (argv) => {
+      expect(() => parseCliOptions(argv, {})).toThrow();
+    },
+  );
+});

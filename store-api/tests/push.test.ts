@@ -1,0 +1,151 @@
+// New orders in demo mode and the push stream that carries their messages to signed-in browsers.
+import { BASE, openStore, VENDOR_A, VENDOR_B, type Store } from './harness';
+
+interface Stream {
+  status: number;
+  contentType: string | null;
+  /** Resolves with the next JSON message, skipping keep-alive newlines. */
+  next(): Promise<unknown>;
+  /** Resolves when the server ends the stream. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+async function openStream(store: Store, token: string): Promise<Stream> {
+  const abort = new AbortController();
+  const response = await fetch(`${store.origin}${BASE}push/stream`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: abort.signal,
+  });
+  const lines: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  let buffer = '';
+  const ended = (async () => {
+    if (!response.body) return;
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let newline: number;
+        while ((newline = buffer.indexOf('\n')) >= 0) {
+          const line = buffer.slice(0, newline);
+          buffer = buffer.slice(newline + 1);
+          if (line === '') continue;
+          const waiter = waiting.shift();
+          if (waiter) waiter(line);
+          else lines.push(line);
+        }
+      }
+    } catch {
+      // Aborted by the test.
+    }
+  })();
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    next: () =>
+      new Promise<string>((resolve) => {
+        const line = lines.shift();
+        if (line !== undefined) resolve(line);
+        else waiting.push(resolve);
+      }).then((line) => JSON.parse(line)),
+    ended,
+    close: () => abort.abort(),
+  };
+}
+
+const newOrder = (store: Store, email: string) => store.post('demo/new-order', { email });
+
+describe('in demo mode', () => {
+  let store: Store;
+  beforeAll(async () => {
+    store = await openStore({ demo: true });
+  });
+  afterAll(() => store.close());
+
+  it('creates a pending order of the named vendor’s store, seen in its lists and counts', async () => {
+    const token = await store.login(VENDOR_A);
+    const pendingBefore = (await store.get('pending-order', token)).body.data.length;
+
+    const answer = await newOrder(store, VENDOR_A.email);
+
+    expect(answer.body.success).toBe(true);
+    const orderId = answer.body.data.order_id;
+    expect(Number.isInteger(orderId)).toBe(true);
+    const pending = (await store.get('pending-order', token)).body.data;
+    expect(pending).toHaveLength(pendingBefore + 1);
+    expect(pending[pending.length - 1].order_id).toBe(orderId);
+    expect((await store.get(`order-details/${orderId}`, token)).body.data.order_details.order_status).toBe(
+      'pending',
+    );
+  });
+
+  it('refuses an unknown vendor', async () => {
+    const answer = await newOrder(store, 'nobody@varlo.store');
+    expect(answer.status).toBe(404);
+  });
+
+  it('delivers messages queued before the stream connected, then live ones, each once, only to that vendor', async () => {
+    const tokenA = await store.login(VENDOR_A, 'web');
+    const tokenB = await store.login(VENDOR_B, 'web');
+    const queued = (await newOrder(store, VENDOR_A.email)).body.data.order_id;
+
+    const streamA = await openStream(store, tokenA);
+    const streamB = await openStream(store, tokenB);
+    expect(streamA.status).toBe(200);
+    expect(streamA.contentType).toBe('application/x-ndjson');
+
+    const first = (await streamA.next()) as { notification: { title: string; body: string }; data: unknown };
+    expect(first).toEqual({
+      notification: { title: 'New order', body: expect.stringContaining(`#${queued}`) },
+      data: { title: 'New order', body: first.notification.body, type: 'new_order' },
+    });
+    const live = (await newOrder(store, VENDOR_A.email)).body.data.order_id;
+    expect(JSON.stringify(await streamA.next())).toContain(`#${live}`);
+    const forB = (await newOrder(store, VENDOR_B.email)).body.data.order_id;
+    expect(JSON.stringify(await streamB.next())).toContain(`#${forB}`);
+    streamA.close();
+    streamB.close();
+
+    // Reconnecting brings nothing already delivered: the next message is the next new order.
+    const again = await openStream(store, tokenA);
+    const later = (await newOrder(store, VENDOR_A.email)).body.data.order_id;
+    expect(JSON.stringify(await again.next())).toContain(`#${later}`);
+    again.close();
+  });
+
+  it('closes the stream of a token that logs out', async () => {
+    const token = await store.login(VENDOR_A, 'web');
+    const stream = await openStream(store, token);
+
+    await store.post('logout', undefined, token);
+
+    await expect(stream.ended).resolves.toBeUndefined();
+  });
+
+  it('refuses the stream without a valid token', async () => {
+    const response = await fetch(`${store.origin}${BASE}push/stream`, {
+      headers: { authorization: 'Bearer ' },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ success: false, message: 'Unauthenticated.', data: null });
+  });
+});
+
+it('outside demo mode there is no way to create orders', async () => {
+  const store = await openStore();
+  const answer = await newOrder(store, VENDOR_A.email);
+  expect(answer.status).toBe(404);
+  await store.close();
+});
+
+it('ends a stream whose token expires while it is open', async () => {
+  let now = Date.UTC(2026, 5, 1);
+  const store = await openStore({ clock: () => now, keepAliveMs: 20, tokenTtlMs: 60_000 });
+  const stream = await openStream(store, await store.login(VENDOR_A));
+
+  now += 61_000;
+
+  await expect(stream.ended).resolves.toBeUndefined();
+  await store.close();
+});
