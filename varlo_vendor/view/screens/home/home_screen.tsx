@@ -1,12 +1,68 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ComponentType } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { customTxt } from '../../../helper/custom_widgets';
+import { BottomMenuBar } from '../../../helper/custom_widgets/bottom_menu';
+import { Observable, useObservable } from '../../../util/observable';
+import { AppColors } from '../../../util/theme';
+import { CategorySwitchScreen } from '../category_switch/category_switch_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { ProductsScreen } from '../products/products_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { SettlementScreen } from '../settlement_history/settlement_screen';
 
-// Stand-in until this screen is built; it shows the route's name so that navigation can be followed.
+/** The five pages in the order of the bar's items. */
+export const homePages: readonly ComponentType[] = [
+  DashboardScreen,
+  ProductsScreen,
+  CategorySwitchScreen,
+  SettlementScreen,
+  ProfileScreen,
+];
+
+class HomeState {
+  readonly currentIndex = new Observable(0);
+
+  /** Setting the same index again notifies nobody, so a tap on the selected tab keeps its page. */
+  readonly updateIndex = (index: number): void => {
+    this.currentIndex.value = index;
+  };
+}
+
+/**
+ * The shell behind `homePage`: one page at a time, built anew on every visit so that each tab loads its data
+ * afresh, with the bottom menu below it.
+ */
 export function HomeScreen() {
-  return <View style={styles.page}>{customTxt('Home', { align: 'center' })}</View>;
+  const [state] = useState(() => new HomeState());
+  const index = useObservable(state.currentIndex);
+
+  // The shell is the bottom of the signed-in stack: going back would only reach the splash or leave the app,
+  // and logging out is the way to the login screen. Only while the shell is in front, so that the screens
+  // pushed above it still go back.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const Page = homePages[index];
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <View style={styles.body}>
+        <Page key={index} />
+      </View>
+      <SafeAreaView edges={['bottom']} style={styles.menu}>
+        <BottomMenuBar onItemSelected={state.updateIndex} />
+      </SafeAreaView>
+    </SafeAreaView>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1 },
+  menu: { backgroundColor: AppColors.bottomMenu, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
 });

@@ -1,12 +1,232 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { countryCodes } from 'react-native-country-codes-picker';
 
+import { AppConstants } from '../../../constants/app_constants';
 import { customTxt } from '../../../helper/custom_widgets';
+import { CustomTextButtonWithIconAtLeft } from '../../../helper/custom_widgets/txt_button_with_icon';
+import { argbToCss } from '../../../util/material_color_generator';
+import { useObservable, type Observable } from '../../../util/observable';
+import { openOverlay, useScreenContext, type ScreenContext } from '../../../util/router';
+import { AppColors, brandSwatch, InputTheme, TextTheme } from '../../../util/theme';
+import { openErrorSheet } from '../../../util/utils';
+import { ProfileController } from './profile_controller';
 
-// Stand-in until this screen is built; it shows the route's name so that navigation can be followed.
+// The number is shown under a fixed country: the display never opens a picker, and nothing of it is sent.
+const fixedCountry = countryCodes.find((country) => country.dial_code === '+91' && country.code === 'IN');
+// The brand colour at 20 %: "Update" stays visible but reads as not yet useful.
+const dimmedPrimary = argbToCss(brandSwatch.shades[100]);
+
+function ProfileField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  editable = true,
+}: {
+  label: string;
+  hint: string;
+  value: Observable<string>;
+  onChangeText: (text: string) => void;
+  editable?: boolean;
+}) {
+  const text = useObservable(value);
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={hint}
+      placeholderTextColor={InputTheme.hint.color as string}
+      value={text}
+      editable={editable}
+      onChangeText={onChangeText}
+      allowFontScaling={false}
+      maxFontSizeMultiplier={1}
+      autoCorrect={false}
+      cursorColor={InputTheme.cursor}
+      selectionColor={InputTheme.cursor}
+      underlineColorAndroid="transparent"
+      style={[
+        AppConstants.textboxdecoration,
+        TextTheme.bodyMedium,
+        styles.input,
+        !editable && styles.disabledInput,
+      ]}
+    />
+  );
+}
+
+function fieldLabel(text: string) {
+  return <View style={styles.label}>{customTxt(text, { ...TextTheme.labelSmall, align: 'left' })}</View>;
+}
+
+/** The profile menu: a single "Logout" entry in a bottom sheet. */
+function ProfileMenu({ controller, context }: { controller: ProfileController; context: ScreenContext }) {
+  return (
+    <View style={styles.menu}>
+      <View style={styles.menuGap} />
+      <CustomTextButtonWithIconAtLeft
+        text="Logout"
+        icon="logout"
+        iconColor={AppColors.black}
+        textColor={AppColors.black}
+        onPressed={async () => {
+          const leave = await controller.logout();
+          if (!leave) return;
+          // The sheet and the profile go away with the route; a refused logout is shown over the login screen.
+          context.router.replace('loginPage');
+          const failure = controller.logoutFailure;
+          if (failure !== undefined) openErrorSheet(failure);
+        }}
+      />
+    </View>
+  );
+}
+
+function profileMenuAction(context: ScreenContext, controller: ProfileController): void {
+  openOverlay('sheetOverlay', () => <ProfileMenu controller={controller} context={context} />);
+}
+
+/** The vendor's own record: the names can be changed, e-mail and phone are shown; the menu logs out. */
 export function ProfileScreen() {
-  return <View style={styles.page}>{customTxt('profilePage', { align: 'center' })}</View>;
+  const context = useScreenContext();
+  const [controller] = useState(() => new ProfileController(context));
+  const isLoading = useObservable(controller.isLoading);
+  const [firstNameChanged, setFirstNameChanged] = useState(false);
+  const [lastNameChanged, setLastNameChanged] = useState(false);
+  const [emailChanged, setEmailChanged] = useState(false);
+  const [phoneChanged, setPhoneChanged] = useState(false);
+  const anyChanged = firstNameChanged || lastNameChanged || emailChanged || phoneChanged;
+
+  useEffect(() => {
+    void controller.getProfile();
+  }, [controller]);
+
+  return (
+    <View style={styles.page}>
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
+        <View style={styles.titleRow}>
+          <View accessibilityRole="header">
+            {customTxt('Profile', { align: 'left', fontSize: 26, fontWeight: 600 })}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            hitSlop={8}
+            onPress={() => profileMenuAction(context, controller)}
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={22} color={AppColors.black} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {fieldLabel('First Name')}
+          <ProfileField
+            label="First Name"
+            hint="First Name"
+            value={controller.firstNameInput}
+            onChangeText={(text) => setFirstNameChanged(controller.edit('first_name', text))}
+          />
+          {fieldLabel('Last Name')}
+          <ProfileField
+            label="Last Name"
+            hint="Last Name"
+            value={controller.lastNameInput}
+            onChangeText={(text) => setLastNameChanged(controller.edit('last_name', text))}
+          />
+          {fieldLabel('Email Address')}
+          <ProfileField
+            label="Email Address"
+            hint="Your Email address"
+            value={controller.emailInput}
+            editable={false}
+            onChangeText={(text) => setEmailChanged(controller.edit('email', text))}
+          />
+          {fieldLabel('Mobile Number')}
+          <View style={styles.phoneRow}>
+            <View
+              accessibilityLabel={`Country code ${fixedCountry?.dial_code ?? '+91'}`}
+              accessibilityState={{ disabled: true }}
+              style={[AppConstants.textboxdecoration, styles.country]}
+            >
+              {customTxt(fixedCountry?.flag ?? '', { fontSize: 20 })}
+              {customTxt(fixedCountry?.dial_code ?? '+91', { fontSize: 16, style: styles.dialCode })}
+            </View>
+            <View style={styles.phoneField}>
+              <ProfileField
+                label="Mobile Number"
+                hint="Phone"
+                value={controller.phoneInput}
+                editable={false}
+                onChangeText={(text) => setPhoneChanged(controller.edit('phone_number', text))}
+              />
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Update"
+            accessibilityState={{ disabled: !anyChanged }}
+            onPress={() => {
+              if (anyChanged) void controller.updateProfile(context);
+            }}
+            style={[styles.update, { backgroundColor: anyChanged ? AppColors.primary : dimmedPrimary }]}
+          >
+            {customTxt('Update', { align: 'center', color: AppColors.white, fontSize: 18, fontWeight: 700 })}
+          </Pressable>
+        </ScrollView>
+      </Pressable>
+      {isLoading ? (
+        <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.cover}>
+          <ActivityIndicator style={styles.spinner} size="large" color={AppColors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  menuButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.15)',
+  },
+  form: { paddingHorizontal: 20, paddingBottom: 32 },
+  label: { marginTop: 18, marginBottom: 8 },
+  input: { height: 48, paddingHorizontal: 12, outlineStyle: 'none' } as object,
+  disabledInput: { color: '#757575', backgroundColor: '#F7F7F7' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  country: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, opacity: 0.8 },
+  dialCode: { marginLeft: 6 },
+  phoneField: { flex: 1 },
+  update: { marginTop: 32, height: 50, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  menu: { alignSelf: 'stretch' },
+  menuGap: { height: 16 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { width: 40, height: 40 },
 });

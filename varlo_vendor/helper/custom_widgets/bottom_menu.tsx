@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../util/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The five tabs, left to right; the labels are for assistive technology only, the bar shows icons. */
+export const bottomMenuItems: readonly { label: string; selected: IconName; idle: IconName }[] = [
+  { label: 'Dashboard', selected: 'home', idle: 'home-outline' },
+  { label: 'Products', selected: 'cart', idle: 'cart-outline' },
+  { label: 'Categories', selected: 'time', idle: 'time-outline' },
+  { label: 'Settlements', selected: 'cash', idle: 'cash-outline' },
+  { label: 'Profile', selected: 'person', idle: 'person-outline' },
+];
+
+export const bottomMenuHeight = 60;
+
+/**
+ * The home shell's tab bar. It keeps its own selection: the shell only hears which item was tapped, so the
+ * bar redraws the tapped item at once, before the page behind it has been built.
+ */
+export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: number) => void }) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  const moveToSelectedPage = (index: number) => onItemSelected(index);
+
+  return (
+    <View accessibilityRole="tablist" style={styles.bar}>
+      {bottomMenuItems.map((item, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            android_ripple={{ color: 'rgba(0, 0, 0, 0.1)', borderless: true }}
+            hitSlop={8}
+            onPress={() => {
+              setSelectedIndex(index);
+              moveToSelectedPage(index);
+            }}
+            style={styles.item}
+          >
+            <Ionicons
+              name={selected ? item.selected : item.idle}
+              size={30}
+              color={selected ? AppColors.primary : AppColors.black}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: bottomMenuHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: AppColors.bottomMenu,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+  },
+  item: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,140 @@
+import { BaseResponseModel } from '../../../model/base_response_model';
+import type { ScreenContext } from '../../../util/router';
+import { Utils } from '../../../util/utils';
+import { ProductsController, type StoreApi } from './products_controller';
+
+type Call = { path: string; params?: Record<string, string>; answer(envelope: BaseResponseModel): void };
+
+/** A client whose every request waits until the test answers it, so overlapping calls can be staged. */
+function pendingApi() {
+  const calls: Call[] = [];
+  const api: StoreApi = {
+    get: (path) => new Promise((answer) => calls.push({ path, answer })),
+    post: (path, options = {}) =>
+      new Promise((answer) => calls.push({ path, params: options.params, answer })),
+  };
+  return { api, calls };
+}
+
+function ok(data: unknown): BaseResponseModel {
+  return Object.assign(new BaseResponseModel(), { success: true, data, statusCode: 200 });
+}
+
+function refused(message: string): BaseResponseModel {
+  return Object.assign(new BaseResponseModel(), { success: false, message, statusCode: 422 });
+}
+
+const context: ScreenContext = {
+  router: { push: async () => {}, replace: () => {}, pop: () => {} },
+  isMounted: () => true,
+};
+const tea = { id: 1, name: 'tea', currency_symbol: '₹', price: 20, stock: 3, status: 1 };
+const toast = { id: 2, name: 'toast', currency_symbol: '₹', price: 45, stock: 0, status: 0 };
+
+let errorSheet: jest.SpyInstance;
+beforeEach(() => {
+  errorSheet = jest.spyOn(Utils, 'showErrorDialog').mockImplementation(() => {});
+});
+afterEach(() => errorSheet.mockRestore());
+
+async function settle() {
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('loading the product list', () => {
+  it('sends the search text and shows the rows in the order the server gave them', async () => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const done = controller.getProductList('t');
+    expect(controller.isLoading.value).toBe(true);
+    expect(calls).toMatchObject([{ path: 'products-list', params: { search: 't' } }]);
+    calls[0].answer(ok([toast, tea]));
+    await done;
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.productList.value.map((p) => p.name)).toEqual(['toast', 'tea']);
+  });
+
+  it('drops the calls made while a request runs: three quick letters send one request', async () => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const first = controller.getProductList('t');
+    void controller.getProductList('te');
+    void controller.getProductList('tea');
+    expect(calls).toHaveLength(1);
+    calls[0].answer(ok([tea, toast]));
+    await first;
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(controller.productList.value).toHaveLength(2);
+  });
+
+  it('keeps the last rows and shows the refusal when a later load fails', async () => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const first = controller.getProductList('');
+    calls[0].answer(ok([tea]));
+    await first;
+    const second = controller.getProductList('x');
+    const refusal = refused('Unauthenticated.');
+    calls[1].answer(refusal);
+    await second;
+    expect(errorSheet).toHaveBeenCalledWith(context, refusal);
+    expect(controller.productList.value.map((p) => p.name)).toEqual(['tea']);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['a row that does not fit the record', [{ ...tea, price: 9.5 }]],
+    ['data that is not a list', { products: [] }],
+  ])('treats %s as a failure with the generic message and frees the guard', async (_label, data) => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const done = controller.getProductList('');
+    calls[0].answer(ok(data));
+    await done;
+    expect(errorSheet.mock.calls[0][1]).toMatchObject({ message: 'Some thing went wrong' });
+    expect(controller.productList.value).toEqual([]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe('switching a product', () => {
+  it('sends the id and status as texts, then reloads everything with an empty search', async () => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const done = controller.updateProductStatus(12, 0);
+    expect(calls[0]).toMatchObject({
+      path: 'product-update-status',
+      params: { product_id: '12', status: '0' },
+    });
+    calls[0].answer(ok(null));
+    await settle();
+    expect(calls[1]).toMatchObject({ path: 'products-list', params: { search: '' } });
+    calls[1].answer(ok([{ ...tea, status: 0 }]));
+    await done;
+    expect(controller.productList.value[0].status).toBe(0);
+  });
+
+  it('leaves the list as it was and does not reload when the switch is refused', async () => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const load = controller.getProductList('');
+    calls[0].answer(ok([tea]));
+    await load;
+    const done = controller.updateProductStatus(1, 0);
+    const refusal = refused('Product not found');
+    calls[1].answer(refusal);
+    await done;
+    expect(calls).toHaveLength(2);
+    expect(errorSheet).toHaveBeenCalledWith(context, refusal);
+    expect(controller.productList.value[0].status).toBe(1);
+  });
+
+  it('drops a switch tapped while the list is loading', async () => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    void controller.getProductList('');
+    await controller.updateProductStatus(1, 0);
+    expect(calls.map((c) => c.path)).toEqual(['products-list']);
+  });
+});

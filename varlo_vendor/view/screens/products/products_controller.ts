@@ -1,0 +1,71 @@
+import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { BaseResponseModel } from '../../../model/base_response_model';
+import { jsonCopy } from '../../../model/json';
+import { ProductListModel } from '../../../model/product_list_model';
+import { readList } from '../../../model/record_schema';
+import { Observable } from '../../../util/observable';
+import type { ScreenContext } from '../../../util/router';
+import { Utils } from '../../../util/utils';
+
+export type StoreApi = Pick<APIHelper, 'get' | 'post'>;
+
+/** On means a status of exactly 1; 0, any other number and no status all read as off. */
+export function isProductOn(product: ProductListModel): boolean {
+  return product.status === 1;
+}
+
+export class ProductsController {
+  /** One request at a time: calls made while it runs are dropped, not queued. */
+  readonly isLoading = new Observable(false);
+  readonly productList = new Observable<ProductListModel[]>([]);
+
+  constructor(
+    readonly screenContext: ScreenContext,
+    private readonly api: StoreApi = new APIHelper(),
+  ) {}
+
+  async getProductList(search: string): Promise<void> {
+    if (this.isLoading.value) return;
+    this.isLoading.value = true;
+    const envelope = await this.api.post('products-list', { params: { search } });
+    this.isLoading.value = false;
+    if (envelope.success !== true) {
+      this.showDialog(envelope);
+      return;
+    }
+    const rows = readProducts(envelope.data);
+    if (rows === undefined) {
+      this.showDialog(BaseResponseModel.fallback());
+      return;
+    }
+    this.productList.value = rows;
+  }
+
+  async updateProductStatus(productId: number, status: number): Promise<void> {
+    if (this.isLoading.value) return;
+    this.isLoading.value = true;
+    const envelope = await this.api.post('product-update-status', {
+      params: { product_id: String(productId), status: String(status) },
+    });
+    this.isLoading.value = false;
+    if (envelope.success !== true) {
+      this.showDialog(envelope);
+      return;
+    }
+    // The whole catalogue comes back, whatever the search box still holds.
+    await this.getProductList('');
+  }
+
+  showDialog(envelope: BaseResponseModel): void {
+    Utils.showErrorDialog(this.screenContext, envelope);
+  }
+}
+
+/** The rows of a successful answer, or undefined when any of them does not fit the record. */
+function readProducts(data: unknown): ProductListModel[] | undefined {
+  try {
+    return readList(ProductListModel, jsonCopy(data));
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { flush, renderScreen } from '../../../../test/render';
+import { fakeStore, ok, refused } from '../home/fake_store_api';
+import { ProductsScreen } from './products_screen';
+
+jest.mock('../../../helper/api_helper/api_helper', () => ({
+  APIHelper: jest.fn(() => jest.requireActual('../home/fake_store_api').fakeStore),
+}));
+
+type Row = { id: number; name: string; currency_symbol?: string; price?: number; status?: number };
+
+/** A small catalogue that searches by name and keeps switched statuses, as the store does. */
+function catalogue(rows: Row[]) {
+  const products = rows.map((row) => ({ ...row }));
+  fakeStore.on('products-list', ({ search }) =>
+    ok(products.filter((p) => p.name.includes(search ?? '')).map((p) => ({ ...p }))),
+  );
+  fakeStore.on('product-update-status', ({ product_id, status }) => {
+    const product = products.find((p) => String(p.id) === product_id);
+    if (product) product.status = Number(status);
+    return ok(null);
+  });
+}
+
+const tea: Row = { id: 1, name: 'masala tea', currency_symbol: '₹', price: 20, status: 1 };
+const toast: Row = { id: 2, name: 'butter toast', currency_symbol: '₹', price: 45, status: 0 };
+const soup: Row = { id: 3, name: 'tomato soup', currency_symbol: '₹', status: 2 };
+
+beforeEach(() => fakeStore.reset());
+
+async function show() {
+  renderScreen(<ProductsScreen />);
+  await flush();
+}
+
+/** The product's switch; also found under an open sheet, which hides the screen from assistive technology. */
+function switchOf(name: string) {
+  return screen.getByLabelText(`${name} available`, { includeHiddenElements: true });
+}
+
+describe('the product list', () => {
+  it('lists every product on first show with capitalised names, prices and switches', async () => {
+    catalogue([tea, toast, soup]);
+    await show();
+    expect(fakeStore.sentTo('products-list')[0].params).toEqual({ search: '' });
+    expect(screen.getByText('Products')).toBeTruthy();
+    expect(screen.getByText('Masala tea')).toBeTruthy();
+    expect(screen.getByText('Price: ₹ 20')).toBeTruthy();
+    // No price: the symbol and its space stay, nothing follows.
+    expect(screen.getByText('Price: ₹ ')).toBeTruthy();
+    expect(switchOf('Masala tea')).toBeChecked();
+    expect(switchOf('Butter toast')).not.toBeChecked();
+    expect(switchOf('Tomato soup')).not.toBeChecked();
+  });
+
+  it('covers the screen with a spinner while the list loads', async () => {
+    catalogue([tea]);
+    const release = fakeStore.hold('products-list');
+    await show();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    release();
+    await flush();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+
+  it('keeps the rows and shows the error sheet when a search fails', async () => {
+    catalogue([tea]);
+    await show();
+    fakeStore.on('products-list', refused('Unauthenticated.', 401));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'x');
+    await flush();
+    expect(screen.getByText('Sorry')).toBeTruthy();
+    expect(screen.getByText('Unauthenticated.')).toBeTruthy();
+    expect(screen.getByText('Masala tea', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('searching', () => {
+  it('asks once for the first of three quick letters and shows its answer until the next change', async () => {
+    catalogue([tea, toast, soup]);
+    await show();
+    const release = fakeStore.hold('products-list');
+    const box = screen.getByLabelText('Search');
+    fireEvent.changeText(box, 't');
+    fireEvent.changeText(box, 'to');
+    fireEvent.changeText(box, 'tom');
+    release();
+    await flush();
+    expect(fakeStore.sentTo('products-list').map((r) => r.params?.search)).toEqual(['', 't']);
+    expect(screen.getByText('Butter toast')).toBeTruthy();
+    expect(screen.getByText('Masala tea')).toBeTruthy();
+
+    fireEvent.changeText(box, 'toma');
+    await flush();
+    expect(screen.queryByText('Masala tea')).toBeNull();
+    expect(screen.getByText('Tomato soup')).toBeTruthy();
+  });
+
+  it('lists everything again when the box is cleared', async () => {
+    catalogue([tea, toast]);
+    await show();
+    const box = screen.getByLabelText('Search');
+    fireEvent.changeText(box, 'tea');
+    await flush();
+    expect(screen.queryByText('Butter toast')).toBeNull();
+    fireEvent.changeText(box, '');
+    await flush();
+    expect(fakeStore.sentTo('products-list').at(-1)?.params).toEqual({ search: '' });
+    expect(screen.getByText('Butter toast')).toBeTruthy();
+  });
+});
+
+describe('switching a product', () => {
+  it('switches off with "0" and reloads the whole list although the box still holds a text', async () => {
+    catalogue([tea, toast]);
+    await show();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'tea');
+    await flush();
+    await act(async () => fireEvent(switchOf('Masala tea'), 'valueChange', false));
+    await flush();
+    expect(fakeStore.sentTo('product-update-status')[0].params).toEqual({ product_id: '1', status: '0' });
+    expect(fakeStore.sentTo('products-list').at(-1)?.params).toEqual({ search: '' });
+    expect(screen.getByLabelText('Search').props.value).toBe('tea');
+    expect(screen.getByText('Butter toast')).toBeTruthy();
+    expect(switchOf('Masala tea')).not.toBeChecked();
+  });
+
+  it('sends "1" for a product whose status is neither 0 nor 1', async () => {
+    catalogue([soup]);
+    await show();
+    await act(async () => fireEvent(switchOf('Tomato soup'), 'valueChange', true));
+    await flush();
+    expect(fakeStore.sentTo('product-update-status')[0].params).toEqual({ product_id: '3', status: '1' });
+    expect(switchOf('Tomato soup')).toBeChecked();
+  });
+
+  it('leaves the switch where it was when the change is refused', async () => {
+    catalogue([tea]);
+    await show();
+    fakeStore.on('product-update-status', refused('Product not found', 404));
+    await act(async () => fireEvent(switchOf('Masala tea'), 'valueChange', false));
+    await flush();
+    expect(screen.getByText('Product not found')).toBeTruthy();
+    expect(switchOf('Masala tea')).toBeChecked();
+    expect(fakeStore.sentTo('products-list')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,143 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Switch, TextInput, View } from 'react-native';
+
+import { AppConstants } from '../../../constants/app_constants';
+import { capitalize, customTxt } from '../../../helper/custom_widgets';
+import type { ProductListModel } from '../../../model/product_list_model';
+import { useObservable } from '../../../util/observable';
+import { useScreenContext } from '../../../util/router';
+import { AppColors, AppFonts, InputTheme } from '../../../util/theme';
+import { isProductOn, ProductsController } from './products_controller';
+
+/** "Price: ₹ 20"; a row without a price keeps the symbol and the space, one without a symbol shows the price. */
+export function priceLine(product: ProductListModel): string {
+  const price = product.price === undefined ? '' : String(product.price);
+  if (product.currency_symbol === undefined) return `Price: ${price}`;
+  return `Price: ${product.currency_symbol} ${price}`;
+}
+
+// The browser's switch takes its "on" thumb colour from a prop of its own (teal by default).
+const webThumb = { activeThumbColor: AppColors.white } as object;
+
+function ProductCard({ product, onSwitch }: { product: ProductListModel; onSwitch: (next: number) => void }) {
+  const name = capitalize(product.name ?? '');
+  const on = isProductOn(product);
+  return (
+    <View style={[AppConstants.boxdecoration, styles.card]}>
+      <View style={styles.cardText}>
+        {customTxt(name, { align: 'left', fontSize: 16, fontWeight: 500 })}
+        {customTxt(priceLine(product), {
+          align: 'left',
+          fontSize: 14,
+          color: '#616161',
+          style: styles.price,
+        })}
+      </View>
+      {/* The switch shows the list's status: it moves only when the reloaded list says so. */}
+      <Switch
+        accessible
+        accessibilityRole="switch"
+        accessibilityLabel={`${name} available`}
+        accessibilityState={{ checked: on }}
+        value={on}
+        onValueChange={() => onSwitch(on ? 0 : 1)}
+        trackColor={{ true: AppColors.primary, false: AppColors.lightGrey }}
+        thumbColor={AppColors.white}
+        {...webThumb}
+      />
+    </View>
+  );
+}
+
+/** The products tab: search the store's products and switch each one on or off. */
+export function ProductsScreen() {
+  const context = useScreenContext();
+  const [controller] = useState(() => new ProductsController(context));
+  const isLoading = useObservable(controller.isLoading);
+  const productList = useObservable(controller.productList);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    void controller.getProductList('');
+  }, [controller]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        {customTxt('Products', { align: 'left', fontSize: 22, fontWeight: 600 })}
+      </View>
+      <View style={styles.searchBox}>
+        <MaterialIcons name="search" size={22} color={AppColors.grey} />
+        <TextInput
+          accessibilityLabel="Search"
+          placeholder="Search"
+          placeholderTextColor={InputTheme.hint.color}
+          value={search}
+          onChangeText={(text) => {
+            setSearch(text);
+            // Every change asks at once, with the whole text; the controller drops it while a request runs.
+            void controller.getProductList(text);
+          }}
+          allowFontScaling={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          cursorColor={InputTheme.cursor}
+          selectionColor={InputTheme.cursor}
+          style={styles.searchInput}
+        />
+      </View>
+      <FlatList
+        data={productList}
+        keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
+        renderItem={({ item }) => (
+          <ProductCard
+            product={item}
+            onSwitch={(next) => void controller.updateProductStatus(item.id ?? 0, next)}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        style={styles.flex}
+      />
+      {isLoading ? (
+        <View accessible accessibilityLabel="Loading" accessibilityRole="progressbar" style={styles.cover}>
+          <ActivityIndicator size="large" color={AppColors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  flex: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  searchBox: {
+    ...AppConstants.textboxdecoration,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    height: 48,
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 16,
+    fontFamily: AppFonts.roboto,
+    color: AppColors.black,
+    paddingVertical: 0,
+  },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  cardText: { flex: 1, marginRight: 12 },
+  price: { marginTop: 6 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
