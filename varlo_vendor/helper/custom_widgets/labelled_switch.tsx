@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, AppFonts } from '../../util/theme';
@@ -38,7 +38,11 @@ export function LabelledSwitch({
     () => position.interpolate({ inputRange: [0, 1], outputRange: [0, travel] }),
     [position],
   );
+  const shownValueRef = useRef(value);
   useEffect(() => {
+    // The knob starts where it belongs; only a change of value moves it.
+    if (shownValueRef.current === value) return;
+    shownValueRef.current = value;
     Animated.timing(position, {
       toValue: value ? 1 : 0,
       duration: 150,

@@ -1,12 +1,311 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
-import { customTxt } from '../../../helper/custom_widgets';
+import { capitalize, customTxt } from '../../../helper/custom_widgets';
+import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
+import type { AllOrdersModel } from '../../../model/all_orders_model';
+import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
+import { formatReal } from '../../../util/format_amount';
+import { useNotifier } from '../../../util/observable';
+import { useScreenContext } from '../../../util/router';
+import { AppColors } from '../../../util/theme';
+import { Utils } from '../../../util/utils';
+import { DashboardController } from './dashboard_controller';
 
-// Stand-in until this screen is built; it shows the route's name so that navigation can be followed.
+// Every card has the same height, so the list can place rows without measuring them: a store with a
+// thousand orders then scrolls without the list laying out what is off screen.
+const CARD_HEIGHT = 116;
+const CARD_GAP = 12;
+const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
+
+/** The store's orders by status, with the switch that opens and closes the store. */
 export function DashboardScreen() {
-  return <View style={styles.page}>{customTxt('dashboard', { align: 'center' })}</View>;
+  const { router, isMounted } = useScreenContext();
+  const navigation = useNavigation();
+  const [controller] = useState(() => new DashboardController());
+  useNotifier(controller);
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    // The loader and the error sheet need the navigator, which is not there while the first frame is built.
+    const firstLoad = setTimeout(() => void controller.getProfile(), 0);
+    return () => {
+      clearTimeout(firstLoad);
+      controller.isDisposed = true;
+    };
+  }, [controller]);
+
+  const moveToOrderDetails = useCallback(
+    (index: number) => {
+      const row = controller.orderList[index];
+      if (row === undefined) return;
+      void router.push('orderDetails', row).then(() => {
+        // Only when the vendor is back here: an order screen replaced by the login screen (token refused)
+        // must not send this store's requests again from underneath it.
+        if (isMounted() && navigation.isFocused()) void controller.getProfile();
+      });
+    },
+    [controller, router, isMounted, navigation],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await controller.getdashboardMenus({ isRefresh: true });
+    if (isMounted()) setRefreshing(false);
+  }, [controller, isMounted]);
+
+  if (controller.isProfileLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
+      </View>
+    );
+  }
+  const profile = controller.vendorProfile;
+  if (profile === undefined) {
+    return (
+      <View style={styles.centred}>{customTxt('Store not found', { align: 'center', fontSize: 18 })}</View>
+    );
+  }
+  const store = profile.store_detail?.[0];
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <View style={styles.storeText}>
+          {customTxt((store?.name ?? '').toUpperCase(), { align: 'left', fontSize: 20, fontWeight: 700 })}
+          {customTxt(capitalize(store?.address ?? ''), {
+            align: 'left',
+            fontSize: 14,
+            color: AppColors.grey,
+            maxLines: 2,
+          })}
+        </View>
+        <LabelledSwitch
+          value={controller.isStoreOpen}
+          onValueChange={(open) => controller.toggleSwitch(open)}
+          accessibilityLabel="Store open"
+        />
+      </View>
+      <TabStrip
+        tabs={controller.tabMenus}
+        selected={controller.selectedTabMenu}
+        onSelect={(tab) => controller.changeTabMenu(tab)}
+      />
+      {controller.orderList.length === 0 ? (
+        <View style={styles.centred}>{customTxt('No orders found', { align: 'center', fontSize: 16 })}</View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={controller.orderList}
+          keyExtractor={orderKey}
+          renderItem={({ item, index }) => (
+            <OrderCard
+              row={item}
+              index={index}
+              date={controller.handleDateTime(item.order_date)}
+              onOpen={moveToOrderDetails}
+            />
+          )}
+          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          refreshControl={
+            <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[AppColors.black]} />
+          }
+        />
+      )}
+    </View>
+  );
 }
 
+function orderKey(row: AllOrdersModel, index: number): string {
+  return `${index}:${row.order_id ?? ''}`;
+}
+
+function TabStrip({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly HomeMenuTabModel[];
+  selected: HomeMenuTabModel | undefined;
+  onSelect: (tab: HomeMenuTabModel) => void;
+}) {
+  return (
+    <View style={styles.tabStrip}>
+      <ScrollView
+        horizontal
+        accessibilityRole="tablist"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabStripContent}
+      >
+        {tabs.map((tab, index) => {
+          const isSelected = tab === selected;
+          const name = tab.field_name ?? '';
+          const count = tab.order_count;
+          return (
+            <Pressable
+              key={`${index}:${tab.id ?? ''}`}
+              accessibilityRole="tab"
+              accessibilityLabel={count === undefined ? name : `${name}, ${count}`}
+              accessibilityState={{ selected: isSelected }}
+              android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
+              onPress={() => onSelect(tab)}
+              style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
+            >
+              {customTxt(name, { fontSize: 14, fontWeight: 500, align: 'left' })}
+              {/* Without a count there is nothing honest to show, so the badge is left out. */}
+              {count === undefined ? null : (
+                <View style={[styles.badge, isSelected ? styles.badgeSelected : styles.badgePlain]}>
+                  {customTxt(String(count), { fontSize: 12, fontWeight: 700, align: 'center' })}
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The amount as currency and total; whichever the server left out is simply not shown. */
+function amountText(row: AllOrdersModel): string {
+  const parts = [row.currency, row.total === undefined ? undefined : formatReal(row.total)];
+  return parts.filter((part) => part !== undefined && part !== '').join(' ');
+}
+
+const OrderCard = memo(function OrderCard({
+  row,
+  index,
+  date,
+  onOpen,
+}: {
+  row: AllOrdersModel;
+  index: number;
+  date: string;
+  onOpen: (index: number) => void;
+}) {
+  const customer = row.customer_name ?? '';
+  const id = row.order_id === undefined ? '' : String(row.order_id);
+  const amount = amountText(row);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Order ${id}, ${customer}, ${amount}`.replace(/, $/, '')}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
+      onPress={() => onOpen(index)}
+      style={styles.card}
+    >
+      <View style={styles.line}>
+        <View style={styles.statusChip}>
+          {customTxt(row.status ?? '', { fontSize: 12, fontWeight: 500, color: '#424242', align: 'left' })}
+        </View>
+        <View style={styles.lineEnd}>{customTxt(date, { fontSize: 13, color: AppColors.grey })}</View>
+      </View>
+      <View style={styles.line}>
+        <View style={styles.lineStart}>
+          {customTxt(customer, { fontSize: 16, fontWeight: 500, align: 'left' })}
+        </View>
+        {customTxt(`ID: ${id}`, { fontSize: 14, color: '#424242' })}
+      </View>
+      <View style={styles.line}>
+        <View style={styles.amountChip}>
+          {customTxt(amount, { fontSize: 15, fontWeight: 700, align: 'left' })}
+        </View>
+        <View style={styles.lineEnd}>
+          {customTxt('View', {
+            fontSize: 15,
+            fontWeight: 700,
+            color: AppColors.primary,
+            style: styles.viewLabel,
+          })}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  storeText: { flex: 1, marginRight: 12 },
+  tabStrip: { height: 56 },
+  tabStripContent: { alignItems: 'center', paddingHorizontal: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    borderRadius: 18,
+    paddingLeft: 14,
+    paddingRight: 6,
+    marginHorizontal: 4,
+  },
+  chipSelected: { backgroundColor: AppColors.primary },
+  chipPlain: { backgroundColor: '#EEEEEE' },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeSelected: { backgroundColor: AppColors.white },
+  badgePlain: { backgroundColor: AppColors.primary },
+  list: { flex: 1 },
+  listContent: { paddingTop: 6, paddingBottom: 16 },
+  card: {
+    height: CARD_HEIGHT,
+    marginHorizontal: 16,
+    marginBottom: CARD_GAP,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: AppColors.white,
+    justifyContent: 'space-between',
+    ...Utils.getElevationForContainer(),
+  },
+  line: { flexDirection: 'row', alignItems: 'center', height: 26 },
+  lineStart: { flex: 1, marginRight: 8 },
+  lineEnd: { flex: 1, marginLeft: 8 },
+  statusChip: {
+    backgroundColor: '#EEEEEE',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    height: 22,
+    justifyContent: 'center',
+  },
+  amountChip: {
+    backgroundColor: AppColors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    height: 26,
+    justifyContent: 'center',
+  },
+  // The brand yellow is pale on white; a thin dark outline keeps the label readable.
+  viewLabel: {
+    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowRadius: 1,
+    textShadowOffset: { width: 0, height: 0 },
+  },
 });

@@ -1,13 +1,256 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppConstants } from '../../../constants/app_constants';
+import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
+import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
-import { customTxt } from '../../../helper/custom_widgets';
+import type { OrderDetails, ProductDetails } from '../../../model/order_details_model';
+import { formatReal } from '../../../util/format_amount';
+import { useNotifier } from '../../../util/observable';
+import { AppColors } from '../../../util/theme';
+import { OrderDetailsController, orderActionsFor } from './order_details_controller';
 
-// Stand-in until this screen is built; it shows the route's name so that navigation can be followed.
+const foodPicture = require('../../../../assets/image/food.png');
+
+/** The currency of orders that do not name their own: the marketplace's home currency. */
+const DEFAULT_CURRENCY = '₹';
+
+/** A label with its value at the right end; an empty value leaves no row and no space. */
+export function normalView(label: string, value: string): ReactElement | null {
+  if (value === '') return null;
+  return (
+    <View key={label} style={styles.row}>
+      {customTxt(label, { fontSize: 15, color: AppColors.grey, align: 'left' })}
+      <View style={styles.rowValue}>{customTxt(value, { fontSize: 15, fontWeight: 500 })}</View>
+    </View>
+  );
+}
+
+/** A money row: currency, one space, the amount. Nothing at all for an amount of 0. */
+export function handleCurrency(label: string, currency: string, amount: number): ReactElement | null {
+  if (amount === 0) return null;
+  const isTotal = label === 'Total';
+  return (
+    <View key={label} style={styles.row}>
+      {customTxt(label, { fontSize: 15, fontWeight: isTotal ? 700 : 400, align: 'left' })}
+      <View style={styles.rowValue}>
+        {customTxt(`${currency} ${formatReal(amount)}`, { fontSize: 15, fontWeight: isTotal ? 700 : 500 })}
+      </View>
+    </View>
+  );
+}
+
+/** One order with its products and totals, and the buttons that move it along. */
 export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
-  return <View style={styles.page}>{customTxt('orderDetails', { align: 'center' })}</View>;
+  const [controller] = useState(() => new OrderDetailsController());
+  const version = useNotifier(controller);
+
+  useEffect(() => {
+    const firstLoad = setTimeout(() => void controller.getOrderDetails(order.order_id ?? 0), 0);
+    return () => {
+      clearTimeout(firstLoad);
+      controller.isDisposed = true;
+    };
+  }, [controller, order]);
+
+  // Until the first load has started nothing is known; the spinner then avoids a flash of an empty card
+  // with a blank button.
+  const isLoading = controller.isLoading || version === 0;
+  const details = controller.orderDetailsModel?.order_details;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <NavigatorBar title="Order Details" />
+      {isLoading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <SummaryCard
+            details={details}
+            date={controller.handleDateTime(order.order_date)}
+            scheduledAt={controller.handleDateTime(details?.scheduled_time)}
+            paymentType={controller.paymentType}
+          />
+          <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
+          <TotalsCard details={details} />
+          <ActionRow
+            status={details?.order_status}
+            onSend={(word) => void controller.updateOrderStatus(details?.order_id ?? 0, word)}
+          />
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function SummaryCard({
+  details,
+  date,
+  scheduledAt,
+  paymentType,
+}: {
+  details: OrderDetails | undefined;
+  date: string;
+  scheduledAt: string;
+  paymentType: string;
+}) {
+  const note = details?.order_note ?? '';
+  return (
+    <View style={[styles.card, styles.cardPadding]}>
+      {normalView('Name', details?.customer_name ?? '')}
+      {normalView('ID', details?.order_id === undefined ? '' : String(details.order_id))}
+      {normalView('Status', details?.order_status ?? '')}
+      {normalView('Date', date)}
+      {normalView('Scheduled At', scheduledAt)}
+      {normalView('Type', paymentType)}
+      {note === '' ? null : (
+        <View style={[styles.row, styles.noteRow]}>
+          {customTxt('Notes', { fontSize: 15, color: AppColors.grey, align: 'left' })}
+          <View style={styles.rowValue}>{customTxt(note, { fontSize: 15, maxLines: 0 })}</View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ProductsCard({ products }: { products: readonly ProductDetails[] }) {
+  return (
+    <View style={[styles.card, styles.productsCard]}>
+      <View style={styles.productsHeader}>
+        {customTxt('Product Details', { fontSize: 16, fontWeight: 700, align: 'center' })}
+      </View>
+      {products.map((product, index) => (
+        <View key={index} style={[styles.productRow, index > 0 && styles.productDivider]}>
+          <ProductPicture url={product.image} name={product.product_name ?? ''} />
+          <View style={styles.productText}>
+            {customTxt(product.product_name ?? '', {
+              fontSize: 16,
+              fontWeight: 500,
+              align: 'left',
+              maxLines: 2,
+            })}
+            {customTxt(`${product.quantity ?? 0} X ${formatReal(product.price ?? 0)}`, {
+              fontSize: 14,
+              color: AppColors.grey,
+              align: 'left',
+            })}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The product's picture; the packaged food picture stands in when there is none or it does not load. */
+function ProductPicture({ url, name }: { url: string | undefined; name: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
+  const usable = url !== undefined && url !== '' && failedUrl !== url;
+  return (
+    <View style={styles.picture}>
+      <Image
+        testID="product-picture"
+        accessibilityLabel={name}
+        source={usable ? { uri: url } : foodPicture}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        onLoad={() => setLoadedUrl(url)}
+        onError={() => setFailedUrl(url)}
+        style={styles.pictureImage}
+      />
+      {usable && loadedUrl !== url ? (
+        <ActivityIndicator
+          accessibilityLabel="Loading picture"
+          style={styles.pictureSpinner}
+          size="small"
+          color={AppColors.grey}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function TotalsCard({ details }: { details: OrderDetails | undefined }) {
+  if (details === undefined) return null;
+  const currency = details.currency_symbol ?? DEFAULT_CURRENCY;
+  return (
+    <View style={[styles.card, styles.cardPadding]}>
+      {handleCurrency('Sub Total', currency, details.subtotal_price ?? 0)}
+      {handleCurrency('Discount', currency, details.discount ?? 0)}
+      {handleCurrency('Coupon Discount', currency, details.coupon_discount ?? 0)}
+      {handleCurrency('VAT/TAX', currency, details.tax_amount ?? 0)}
+      {handleCurrency('Delivery Fee', currency, details.delivery_charge ?? 0)}
+      {handleCurrency('Total', currency, details.total ?? 0)}
+    </View>
+  );
+}
+
+function ActionRow({ status, onSend }: { status: string | undefined; onSend: (word: string) => void }) {
+  const { main, cancel } = orderActionsFor(status);
+  if (main === undefined && cancel === undefined) return null;
+  return (
+    <View style={styles.actions}>
+      {main === undefined ? null : (
+        <Pressable
+          accessibilityRole="button"
+          // A button with nothing to say still needs a name for screen readers.
+          accessibilityLabel={main.label === '' ? 'No action' : main.label}
+          accessibilityState={{ disabled: main.sends === undefined }}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
+          onPress={() => {
+            if (main.sends !== undefined) onSend(main.sends);
+          }}
+          style={[styles.button, styles.mainButton]}
+        >
+          {buttonTxt(AppColors.black, main.label, { fontSize: 16, fontWeight: 500 })}
+        </Pressable>
+      )}
+      {cancel === undefined ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel Order"
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
+          onPress={() => onSend(cancel)}
+          style={[styles.button, styles.cancelButton]}
+        >
+          {buttonTxt(AppColors.black, 'Cancel Order', { fontSize: 16, fontWeight: 500 })}
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 24 },
+  card: { ...AppConstants.boxdecoration, marginBottom: 16 },
+  cardPadding: { paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  rowValue: { flex: 1, marginLeft: 16 },
+  noteRow: { alignItems: 'flex-start', paddingVertical: 8 },
+  productsCard: { overflow: 'hidden' },
+  productsHeader: { backgroundColor: AppColors.primary, paddingVertical: 10, paddingHorizontal: 16 },
+  productRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  productDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.lightGrey },
+  productText: { flex: 1, marginLeft: 12 },
+  picture: { width: 60, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: '#F5F5F5' },
+  pictureImage: { width: 60, height: 60 },
+  pictureSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  button: {
+    flex: 1,
+    height: 48,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  mainButton: { backgroundColor: AppColors.primary },
+  cancelButton: { backgroundColor: AppColors.lightGrey },
 });

@@ -1,0 +1,196 @@
+import { AllOrdersModel } from '../../../model/all_orders_model';
+import { BaseResponseModel } from '../../../model/base_response_model';
+import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
+import { readList } from '../../../model/record_schema';
+import { VendorProfileModel } from '../../../model/vendar_profile_model';
+import { BaseVm } from '../../../util/base_vm';
+
+/** The order list that each tab id selects; the server sends the tabs but not which list they mean. */
+const ordersPathByTabId: Readonly<Record<number, string>> = {
+  0: 'all-orders',
+  1: 'pending-order',
+  2: 'confirm-order',
+  3: 'processing-order',
+  4: 'ready-for-delivery',
+  5: 'on-the-way',
+  6: 'delivered',
+  7: 'canceled-order',
+  8: 'refunded',
+  9: 'scheduled',
+};
+
+/**
+ * Puts the first tab whose name contains "all" in front; the others keep the server's order. A tab
+ * without a name never matches.
+ */
+export function withAllTabFirst(tabs: readonly HomeMenuTabModel[]): HomeMenuTabModel[] {
+  const index = tabs.findIndex((tab) => (tab.field_name ?? '').trim().toLowerCase().includes('all'));
+  if (index <= 0) return [...tabs];
+  return [tabs[index], ...tabs.slice(0, index), ...tabs.slice(index + 1)];
+}
+
+/** The dashboard's data: the vendor profile with the store's open state, the status tabs and the orders. */
+export class DashboardController extends BaseVm {
+  tabMenus: HomeMenuTabModel[] = [];
+  selectedTabMenu: HomeMenuTabModel | undefined = undefined;
+  orderList: AllOrdersModel[] = [];
+  vendorProfile: VendorProfileModel | undefined = undefined;
+  isStoreOpen = false;
+  // Starts true so that the very first frame shows the spinner rather than "Store not found".
+  isProfileLoading = true;
+  isDisposed = false;
+
+  /** Answers that arrive after the screen is gone still update the fields but wake nobody. */
+  override notifyListeners(): void {
+    if (this.isDisposed) return;
+    super.notifyListeners();
+  }
+
+  /** A full load: profile, then tabs, then all orders, each step started by the one before. */
+  async getProfile(): Promise<void> {
+    this.isProfileLoading = true;
+    this.notifyListeners();
+    const response = await this.api.get('profile-detail');
+    this.isProfileLoading = false;
+    if (response.success === true) {
+      const profile = this.read(() => VendorProfileModel.fromJson(response.data));
+      if (profile) {
+        this.vendorProfile = profile;
+        // Only an explicit 0 means closed; a store with no status on record counts as open.
+        this.isStoreOpen = profile.status !== 0;
+        void this.getdashboardMenus({ isRefresh: false });
+      }
+    } else {
+      this.showErrorDialog(response);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the tabs, selects the first and starts the all-orders fetch. Resolves with the tab answer, not
+   * with the orders, so that pull-to-refresh stops spinning as soon as the tabs are in.
+   */
+  async getdashboardMenus({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    // Pull-to-refresh shows its own indicator; the blocking loader would hide it.
+    if (!isRefresh) this.showLoader();
+    const response = await this.api.get('tabMenu');
+    if (!isRefresh) this.hideLoader();
+    if (response.success === true) {
+      const tabs = this.read(() => readList(HomeMenuTabModel, response.data));
+      if (tabs) {
+        this.tabMenus = withAllTabFirst(tabs);
+        this.selectedTabMenu = this.tabMenus[0];
+        // All orders even when no tab is named "all" and whatever the first tab's id.
+        void this.getAllOrders();
+      }
+    } else {
+      this.showErrorDialog(response);
+    }
+    this.notifyListeners();
+  }
+
+  getAllOrders(): Promise<void> {
+    return this.fetchOrders('all-orders');
+  }
+  getPendingOrders(): Promise<void> {
+    return this.fetchOrders('pending-order');
+  }
+  getConfirmedOrders(): Promise<void> {
+    return this.fetchOrders('confirm-order');
+  }
+  getProcessingOrders(): Promise<void> {
+    return this.fetchOrders('processing-order');
+  }
+  getReadyForDeliveryOrders(): Promise<void> {
+    return this.fetchOrders('ready-for-delivery');
+  }
+  getItemsOnTheWay(): Promise<void> {
+    return this.fetchOrders('on-the-way');
+  }
+  getDeliveredOrders(): Promise<void> {
+    return this.fetchOrders('delivered');
+  }
+  getCancelledOrders(): Promise<void> {
+    return this.fetchOrders('canceled-order');
+  }
+  getRefundedOrders(): Promise<void> {
+    return this.fetchOrders('refunded');
+  }
+  getScheduledOrders(): Promise<void> {
+    return this.fetchOrders('scheduled');
+  }
+
+  /** Moves the highlight at once, then fetches that tab's orders (again, if it was already selected). */
+  changeTabMenu(tab: HomeMenuTabModel): void {
+    this.selectedTabMenu = tab;
+    this.notifyListeners();
+    this.updateOrderTable();
+  }
+
+  /** Fetches the selected tab's orders; a tab the app does not know keeps the rows already shown. */
+  updateOrderTable(): void {
+    const id = this.selectedTabMenu?.id;
+    if (id === undefined) return;
+    const path = ordersPathByTabId[id];
+    if (path === undefined) return;
+    void this.fetchOrders(path);
+  }
+
+  /** The Open/Close switch moved to `value` (true = open). */
+  toggleSwitch(value: boolean): void {
+    void this.updateStoreStatus(this.vendorProfile?.id ?? 0, value ? 1 : 0);
+  }
+
+  async updateStoreStatus(storeId: number, status: number): Promise<void> {
+    this.showLoader();
+    const response = await this.api.post('store-update-status', {
+      params: { store_id: String(storeId), status: String(status) },
+    });
+    this.hideLoader();
+    if (response.success === true) {
+      // The switch shows what the server decided, which need not be what the vendor asked for.
+      const open = this.read(() => readBoolean(response.data, 'status'));
+      if (open !== undefined) this.isStoreOpen = open;
+    } else {
+      this.showErrorDialog(response);
+    }
+    this.notifyListeners();
+  }
+
+  private async fetchOrders(path: string): Promise<void> {
+    this.showLoader();
+    const response = await this.api.get(path);
+    this.hideLoader();
+    const rows =
+      response.success === true ? this.read(() => readList(AllOrdersModel, response.data)) : undefined;
+    if (rows) {
+      // Newest first: the server lists the oldest order first.
+      this.orderList = rows.reverse();
+    } else {
+      // A status tab showing another tab's rows would mislead; the all-orders list may stay as it was.
+      if (path !== 'all-orders') this.orderList = [];
+      if (response.success !== true) this.showErrorDialog(response);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads a record out of a successful answer. A record that does not fit is shown as the generic
+   * failure, so the vendor sees something went wrong instead of a half-drawn screen.
+   */
+  private read<T>(reader: () => T): T | undefined {
+    try {
+      return reader();
+    } catch {
+      this.showErrorDialog(BaseResponseModel.fallback());
+      return undefined;
+    }
+  }
+}
+
+function readBoolean(data: unknown, key: string): boolean {
+  const value =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'boolean') throw new TypeError(`expected a boolean at ${key}`);
+  return value;
+}

@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { routeStack, renderScreen, topRoute } from '../../../../test/render';
+import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { router } from '../../../util/router';
+import { DashboardScreen } from './dashboard_screen';
+import { failed, ok, ScriptedApi, settle } from './scripted_api';
+
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+const profile = {
+  id: 7,
+  status: 1,
+  store_detail: [{ store_id: 3, name: 'Green Basket', address: 'market road 12, near the old bridge' }],
+};
+const tabMenu = [
+  { id: 1, field_name: 'Pending', order_count: 2 },
+  { id: 0, field_name: 'All Orders', order_count: 3 },
+  { id: 6, field_name: 'Delivered', order_count: 1 },
+];
+const allOrders = [
+  {
+    order_id: 101,
+    customer_name: 'Ada',
+    order_date: '2024-03-05 09:07:00',
+    currency: 'USD',
+    total: 250,
+    status: 'pending',
+  },
+  {
+    order_id: 102,
+    customer_name: 'Grace',
+    order_date: '2024-03-05 18:30:00',
+    currency: 'USD',
+    total: 99.5,
+    status: 'delivered',
+  },
+];
+
+let api: ScriptedApi;
+
+beforeEach(() => {
+  api = new ScriptedApi()
+    .always('profile-detail', ok(profile))
+    .always('tabMenu', ok(tabMenu))
+    .always('all-orders', ok(allOrders));
+  jest.mocked(APIHelper).mockImplementation(() => api.asClient());
+});
+
+async function showDashboard() {
+  renderScreen(() => <DashboardScreen />);
+  await act(settle);
+}
+
+// The switch's knob slides for a moment after its value changes; let it finish inside the test.
+const knobSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+const tab = (name: RegExp) => screen.getByRole('tab', { name });
+
+describe('loading', () => {
+  it('shows only a spinner until the profile answers, then the store, its tabs and its orders', async () => {
+    const release = api.hold('profile-detail');
+    renderScreen(() => <DashboardScreen />);
+    await act(settle);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('switch')).toBeNull();
+
+    release(ok(profile));
+    await act(settle);
+
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('GREEN BASKET')).toBeOnTheScreen();
+    expect(screen.getByText('Market road 12, near the old bridge')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Store open' })).toBeChecked();
+    expect(screen.getByText('Open')).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'All Orders, 3',
+      'Pending, 2',
+      'Delivered, 1',
+    ]);
+    expect(tab(/All Orders/)).toBeSelected();
+    expect(tab(/Pending/)).not.toBeSelected();
+  });
+
+  it('draws each order card with its three lines, newest first', async () => {
+    await showDashboard();
+    const cards = screen.getAllByRole('button', { name: /^Order / });
+    expect(cards).toHaveLength(2);
+    const newest = within(cards[0]);
+    expect(newest.getByText('delivered')).toBeOnTheScreen();
+    expect(newest.getByText('05-March 06:30 PM')).toBeOnTheScreen();
+    expect(newest.getByText('Grace')).toBeOnTheScreen();
+    expect(newest.getByText('ID: 102')).toBeOnTheScreen();
+    expect(newest.getByText('USD 99.5')).toBeOnTheScreen();
+    expect(newest.getByText('View')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('USD 250.0')).toBeOnTheScreen();
+  });
+
+  it('says "Store not found", with no switch and no tabs, when the profile fails', async () => {
+    api.always('profile-detail', failed('Server error', 500));
+    await showDashboard();
+    expect(screen.getByText('Server error')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    await act(settle);
+
+    expect(screen.getByText('Store not found')).toBeOnTheScreen();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(api.paths()).toEqual(['profile-detail']);
+  });
+
+  it('still offers the switch, the tabs and the orders for a profile without store details', async () => {
+    api.always('profile-detail', ok({ id: 7, status: 0 }));
+    await showDashboard();
+    expect(screen.getByRole('switch')).not.toBeChecked();
+    expect(screen.getByText('Close')).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Order / })).toHaveLength(2);
+  });
+});
+
+describe('the tab strip', () => {
+  it('moves the highlight and shows that tab\'s orders, or "No orders found" when it has none', async () => {
+    api.always('delivered', ok([])).always('pending-order', ok([allOrders[0]]));
+    await showDashboard();
+
+    fireEvent.press(tab(/Delivered/));
+    await act(settle);
+    expect(tab(/Delivered/)).toBeSelected();
+    expect(tab(/All Orders/)).not.toBeSelected();
+    expect(screen.getByText('No orders found')).toBeOnTheScreen();
+
+    fireEvent.press(tab(/Pending/));
+    await act(settle);
+    expect(screen.getAllByRole('button', { name: /^Order / })).toHaveLength(1);
+  });
+
+  it('asks again when the selected tab is tapped again', async () => {
+    await showDashboard();
+    fireEvent.press(tab(/All Orders/));
+    await act(settle);
+    expect(api.paths().filter((path) => path === 'all-orders')).toHaveLength(2);
+  });
+});
+
+describe('the Open/Close switch', () => {
+  it('shows what the server answered after a move', async () => {
+    api.always('store-update-status', ok({ status: false }));
+    await showDashboard();
+
+    fireEvent.press(screen.getByRole('switch'));
+    await act(settle);
+
+    expect(api.sent.at(-1)).toEqual({
+      method: 'POST',
+      path: 'store-update-status',
+      params: { store_id: '7', status: '0' },
+    });
+    expect(screen.getByRole('switch')).not.toBeChecked();
+    expect(screen.getByText('Close')).toBeOnTheScreen();
+    await knobSettled();
+  });
+
+  it('goes back to where it was when the change fails', async () => {
+    api.always('store-update-status', failed('Store is suspended'));
+    await showDashboard();
+    fireEvent.press(screen.getByRole('switch'));
+    await act(settle);
+    expect(screen.getByText('Store is suspended')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    await act(settle);
+    expect(screen.getByRole('switch')).toBeChecked();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('reloads tabs and all orders, back on the first tab, and stops spinning with the tab answer', async () => {
+    api.always('delivered', ok([allOrders[1]]));
+    await showDashboard();
+    fireEvent.press(tab(/Delivered/));
+    await act(settle);
+    const releaseOrders = api.hold('all-orders');
+    const sentBefore = api.sent.length;
+
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    // The tabs came without the blocking loader; the order request they started has it.
+    expect(routeStack()).toEqual(['harness', 'loaderOverlay']);
+    releaseOrders(ok(allOrders));
+    await act(settle);
+    expect(routeStack()).toEqual(['harness']);
+    expect(tab(/All Orders/)).toBeSelected();
+    expect(screen.getAllByRole('button', { name: /^Order / })).toHaveLength(2);
+  });
+
+  it('is not offered while "No orders found" is shown', async () => {
+    api.always('all-orders', ok([]));
+    await showDashboard();
+    expect(screen.getByText('No orders found')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
+
+describe('opening an order', () => {
+  it('pushes the order details with the tapped row and reloads everything on the way back', async () => {
+    const push = jest.spyOn(router, 'push');
+    api.always('delivered', ok([allOrders[1]]));
+    api.always('order-details/102', ok({ order_details: { order_id: 102, order_status: 'delivered' } }));
+    await showDashboard();
+    fireEvent.press(tab(/Delivered/));
+    await act(settle);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Order 102/ }));
+    await act(settle);
+    expect(push).toHaveBeenCalledWith(
+      'orderDetails',
+      expect.objectContaining({ order_id: 102, total: 99.5 }),
+    );
+    expect(topRoute()).toBe('orderDetails');
+    expect(screen.getByText('Order Details')).toBeOnTheScreen();
+    const sentBefore = api.sent.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(settle);
+
+    expect(topRoute()).toBe('harness');
+    expect(api.paths().slice(sentBefore)).toEqual(['profile-detail', 'tabMenu', 'all-orders']);
+    expect(tab(/All Orders/)).toBeSelected();
+    push.mockRestore();
+  });
+
+  it('does not reload from underneath a login screen that replaced the order', async () => {
+    api.always('order-details/102', failed('Unauthenticated.', 401));
+    await showDashboard();
+    fireEvent.press(screen.getByRole('button', { name: /^Order 102/ }));
+    await act(settle);
+    const sentBefore = api.sent.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    await act(settle);
+
+    expect(topRoute()).toBe('loginPage');
+    expect(api.sent.length).toBe(sentBefore);
+  });
+});

@@ -1,0 +1,138 @@
+import { failed, ok, ScriptedApi, settle } from '../dashboard/scripted_api';
+import { OrderDetailsController, orderActionsFor } from './order_details_controller';
+
+const order = (details: Record<string, unknown> = {}) => ({
+  order_details: { order_id: 125, order_status: 'pending', payment_method: 'cash_on_delivery', ...details },
+  product_details: [{ product_name: 'Masala Dosa', quantity: 2, price: 150 }],
+});
+
+function controllerFor(api: ScriptedApi) {
+  const controller = new OrderDetailsController(api.asClient());
+  const errors = jest.spyOn(controller, 'showErrorDialog').mockImplementation(() => undefined);
+  const loaderShown = jest.spyOn(controller, 'showLoader').mockImplementation(() => undefined);
+  const loaderHidden = jest.spyOn(controller, 'hideLoader').mockImplementation(() => undefined);
+  return { controller, errors, loaderShown, loaderHidden };
+}
+
+describe('loading an order', () => {
+  it('fetches order-details/<id> with the in-place spinner instead of the loader', async () => {
+    const api = new ScriptedApi().always('order-details/125', ok(order()));
+    const { controller, loaderShown } = controllerFor(api);
+    const seen: boolean[] = [];
+    controller.subscribe(() => seen.push(controller.isLoading));
+
+    await controller.getOrderDetails(125);
+
+    expect(api.sent).toEqual([{ method: 'GET', path: 'order-details/125' }]);
+    expect(seen).toEqual([true, false]);
+    expect(controller.orderDetailsModel?.order_details?.order_status).toBe('pending');
+    expect(controller.orderDetailsModel?.product_details?.[0].product_name).toBe('Masala Dosa');
+    expect(loaderShown).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cash_on_delivery', 'Cash on delivery'],
+    ['online', ''],
+    ['Cash_On_Delivery', ''],
+    [undefined, ''],
+  ])('payment method %p gives the Type text %p', async (payment_method, type) => {
+    const api = new ScriptedApi().always('order-details/125', ok(order({ payment_method })));
+    const { controller } = controllerFor(api);
+    await controller.getOrderDetails(125);
+    expect(controller.paymentType).toBe(type);
+  });
+
+  it('keeps the previous order on screen when a reload fails', async () => {
+    const api = new ScriptedApi()
+      .once('order-details/125', ok(order()))
+      .once('order-details/125', failed('Order not found', 404));
+    const { controller, errors } = controllerFor(api);
+    await controller.getOrderDetails(125);
+    const first = controller.orderDetailsModel;
+
+    await controller.getOrderDetails(125);
+
+    expect(controller.orderDetailsModel).toBe(first);
+    expect(controller.isLoading).toBe(false);
+    expect(errors).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Order not found', statusCode: 404 }),
+    );
+  });
+
+  it('treats an order that does not read as the generic failure', async () => {
+    const api = new ScriptedApi().always('order-details/125', ok({ order_details: { total: '12' } }));
+    const { controller, errors } = controllerFor(api);
+    await controller.getOrderDetails(125);
+    expect(controller.orderDetailsModel).toBeUndefined();
+    expect(controller.isLoading).toBe(false);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Some thing went wrong' }));
+  });
+
+  it('notifies nobody once the screen is gone', async () => {
+    const api = new ScriptedApi();
+    const release = api.hold('order-details/125');
+    const { controller } = controllerFor(api);
+    const notified = jest.fn();
+    controller.subscribe(notified);
+    const loading = controller.getOrderDetails(125);
+    notified.mockClear();
+
+    controller.isDisposed = true;
+    release(ok(order()));
+    await loading;
+
+    expect(controller.orderDetailsModel).toBeDefined();
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('changing the status', () => {
+  it('sends the id and the word under the loader, then reloads the order', async () => {
+    const api = new ScriptedApi()
+      .always('order-status-update', ok(null))
+      .always('order-details/125', ok(order({ order_status: 'confirmed' })));
+    const { controller, loaderShown, loaderHidden } = controllerFor(api);
+
+    await controller.updateOrderStatus(125, 'confirmed');
+    await settle();
+
+    expect(api.sent).toEqual([
+      { method: 'POST', path: 'order-status-update', params: { order_id: '125', order_status: 'confirmed' } },
+      { method: 'GET', path: 'order-details/125' },
+    ]);
+    expect(loaderShown).toHaveBeenCalledTimes(1);
+    expect(loaderHidden).toHaveBeenCalledTimes(1);
+    expect(controller.orderDetailsModel?.order_details?.order_status).toBe('confirmed');
+  });
+
+  it('on failure shows the sheet and changes nothing, not even a redraw', async () => {
+    const api = new ScriptedApi().always('order-status-update', failed('Order already canceled'));
+    const { controller, errors, loaderHidden } = controllerFor(api);
+    const notified = jest.fn();
+    controller.subscribe(notified);
+
+    await controller.updateOrderStatus(125, 'processing');
+    await settle();
+
+    expect(api.paths()).toEqual(['order-status-update']);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Order already canceled' }));
+    expect(loaderHidden).toHaveBeenCalledTimes(1);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('the action buttons follow the order status', () => {
+  it.each([
+    ['pending', { main: { label: 'Confirm Order', sends: 'confirmed' }, cancel: 'canceled' }],
+    ['confirmed', { main: { label: 'Preparing', sends: 'processing' } }],
+    ['processing', { main: { label: 'Hand over to delivery man', sends: 'handover' } }],
+    ['handover', {}],
+    ['delivered', {}],
+    ['canceled', {}],
+    ['on_the_way', { main: { label: '' } }],
+    [undefined, { main: { label: '' } }],
+    ['toString', { main: { label: '' } }],
+  ])('%p → %p', (status, actions) => {
+    expect(orderActionsFor(status)).toEqual(actions);
+  });
+});

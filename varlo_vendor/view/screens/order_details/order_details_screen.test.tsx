@@ -1,0 +1,206 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { orderRow } from '../../../../test/fixtures';
+import { renderScreen } from '../../../../test/render';
+import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { failed, ok, ScriptedApi, settle } from '../dashboard/scripted_api';
+import { OrderDetailsScreen } from './order_details_screen';
+
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+const foodPicture = require('../../../../assets/image/food.png');
+
+const details = (fields: Record<string, unknown> = {}) => ({
+  order_id: 125,
+  customer_name: 'Ada Lovelace',
+  order_status: 'pending',
+  payment_method: 'cash_on_delivery',
+  order_note: '',
+  currency_symbol: '$',
+  subtotal_price: 300,
+  discount: 0,
+  coupon_discount: 15,
+  tax_amount: 12.5,
+  delivery_charge: 20,
+  total: 317.5,
+  ...fields,
+});
+const products = [
+  { product_name: 'Masala Dosa', quantity: 2, price: 150, image: 'https://pictures.test/dosa.jpg' },
+  { product_name: 'Filter Coffee' },
+];
+
+let api: ScriptedApi;
+
+beforeEach(() => {
+  api = new ScriptedApi();
+  jest.mocked(APIHelper).mockImplementation(() => api.asClient());
+});
+
+async function showOrder(order = orderRow({ order_id: 125, order_date: '2024-03-05 09:07:00' })) {
+  renderScreen(() => <OrderDetailsScreen order={order} />);
+  await act(settle);
+}
+
+function answerWith(fields: Record<string, unknown> = {}, items: unknown[] = products) {
+  api.always('order-details/125', ok({ order_details: details(fields), product_details: items }));
+}
+
+// The picture element gets its source as given or, once the image library has resolved it, in a list.
+const sourceOf = (picture: { props: { source?: unknown } }) => [picture.props.source].flat()[0];
+const button = (name: string) => screen.queryByRole('button', { name });
+const pressOk = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+  await act(settle);
+};
+
+describe('the order', () => {
+  it('loads order-details/<id> under a spinner and shows the summary, products and totals', async () => {
+    answerWith({ order_note: 'Ring twice, the bell is broken' });
+    const release = api.hold('order-details/125');
+    renderScreen(() => (
+      <OrderDetailsScreen order={orderRow({ order_id: 125, order_date: '2024-03-05 09:07:00' })} />
+    ));
+    await act(settle);
+    expect(screen.getByText('Order Details')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(api.paths()).toEqual(['order-details/125']);
+
+    release(
+      ok({
+        order_details: details({ order_note: 'Ring twice, the bell is broken' }),
+        product_details: products,
+      }),
+    );
+    await act(settle);
+
+    for (const text of ['Ada Lovelace', '125', 'pending', '05-March 09:07 AM', 'Cash on delivery']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Ring twice, the bell is broken')).toBeOnTheScreen();
+    expect(screen.getByText('Product Details')).toBeOnTheScreen();
+    expect(screen.getByText('2 X 150.0')).toBeOnTheScreen();
+    expect(screen.getByText('0 X 0.0')).toBeOnTheScreen();
+    expect(screen.getByText('$ 300.0')).toBeOnTheScreen();
+    expect(screen.getByText('$ 12.5')).toBeOnTheScreen();
+    expect(screen.getByText('$ 317.5')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty note', { order_note: '' }, 'Notes'],
+    ['an unscheduled order', { scheduled_time: undefined }, 'Scheduled At'],
+    ['a payment other than cash on delivery', { payment_method: 'online' }, 'Type'],
+    ['a discount of 0', { discount: 0 }, 'Discount'],
+    ['no delivery fee', { delivery_charge: undefined }, 'Delivery Fee'],
+  ])('hides the row for %s', async (_case, fields, label) => {
+    answerWith(fields);
+    await showOrder();
+    expect(screen.queryByText(label)).toBeNull();
+    expect(screen.getByText('Name')).toBeOnTheScreen();
+  });
+
+  it('shows a scheduled time and a coupon discount, in rupees when the order names no currency', async () => {
+    answerWith({ scheduled_time: '2024-03-06T13:45:00', currency_symbol: undefined });
+    await showOrder();
+    expect(screen.getByText('Scheduled At')).toBeOnTheScreen();
+    expect(screen.getByText('06-March 01:45 PM')).toBeOnTheScreen();
+    expect(screen.getByText('Coupon Discount')).toBeOnTheScreen();
+    expect(screen.getByText('₹ 15.0')).toBeOnTheScreen();
+    expect(screen.getByText('₹ 317.5')).toBeOnTheScreen();
+  });
+
+  it('shows the packaged food picture for a product without one and for one that does not load', async () => {
+    answerWith();
+    await showOrder();
+    const [dosa, coffee] = screen.getAllByTestId('product-picture');
+    expect(sourceOf(coffee)).toEqual(foodPicture);
+    expect(sourceOf(dosa)).toMatchObject({ uri: 'https://pictures.test/dosa.jpg' });
+    expect(screen.getAllByLabelText('Loading picture')).toHaveLength(1);
+
+    fireEvent(dosa, 'error', { nativeEvent: { error: 'HTTP 404' } });
+
+    expect(sourceOf(screen.getAllByTestId('product-picture')[0])).toEqual(foodPicture);
+    expect(screen.queryByLabelText('Loading picture')).toBeNull();
+  });
+});
+
+describe('moving the order along', () => {
+  it('goes pending → confirmed → processing → handover, reloading after each step', async () => {
+    api
+      .once('order-details/125', ok({ order_details: details({ order_status: 'pending' }) }))
+      .once('order-details/125', ok({ order_details: details({ order_status: 'confirmed' }) }))
+      .once('order-details/125', ok({ order_details: details({ order_status: 'processing' }) }))
+      .once('order-details/125', ok({ order_details: details({ order_status: 'handover' }) }))
+      .always('order-status-update', ok(null));
+    await showOrder();
+    expect(button('Cancel Order')).toBeOnTheScreen();
+
+    for (const label of ['Confirm Order', 'Preparing', 'Hand over to delivery man']) {
+      fireEvent.press(button(label)!);
+      await act(settle);
+    }
+
+    const sentWords = api.sent.filter((r) => r.method === 'POST').map((r) => r.params);
+    expect(sentWords).toEqual([
+      { order_id: '125', order_status: 'confirmed' },
+      { order_id: '125', order_status: 'processing' },
+      { order_id: '125', order_status: 'handover' },
+    ]);
+    expect(api.paths().filter((path) => path === 'order-details/125')).toHaveLength(4);
+    expect(screen.getByText('handover')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+  });
+
+  it('cancels a pending order and then offers no button', async () => {
+    api
+      .once('order-details/125', ok({ order_details: details() }))
+      .once('order-details/125', ok({ order_details: details({ order_status: 'canceled' }) }))
+      .always('order-status-update', ok(null));
+    await showOrder();
+
+    fireEvent.press(button('Cancel Order')!);
+    await act(settle);
+
+    expect(api.sent[1].params).toEqual({ order_id: '125', order_status: 'canceled' });
+    expect(button('Confirm Order')).toBeNull();
+    expect(button('Cancel Order')).toBeNull();
+  });
+
+  it('keeps the order and its buttons when a change fails, so the vendor may tap again', async () => {
+    answerWith();
+    api.always('order-status-update', failed('Order was already taken'));
+    await showOrder();
+
+    fireEvent.press(button('Confirm Order')!);
+    await act(settle);
+    expect(screen.getByText('Order was already taken')).toBeOnTheScreen();
+    await pressOk();
+
+    expect(api.paths()).toEqual(['order-details/125', 'order-status-update']);
+    expect(button('Confirm Order')).toBeOnTheScreen();
+    expect(button('Cancel Order')).toBeOnTheScreen();
+  });
+
+  it('offers an unknown status a blank button that sends nothing', async () => {
+    answerWith({ order_status: 'on_hold' });
+    await showOrder();
+    fireEvent.press(button('No action')!);
+    await act(settle);
+    expect(api.paths()).toEqual(['order-details/125']);
+    expect(button('Cancel Order')).toBeNull();
+  });
+});
+
+describe('an order that cannot be loaded', () => {
+  it('shows the sheet, then only the date of the row and a blank button', async () => {
+    api.always('order-details/125', failed('Order not found', 404));
+    await showOrder();
+    expect(screen.getByText('Order not found')).toBeOnTheScreen();
+    await pressOk();
+
+    expect(screen.getByText('05-March 09:07 AM')).toBeOnTheScreen();
+    expect(screen.queryByText('Name')).toBeNull();
+    expect(screen.queryByText('Total')).toBeNull();
+    expect(button('No action')).toBeOnTheScreen();
+  });
+});
