@@ -25,17 +25,22 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
-// Picture addresses are absolute and follow the address the client used, so that they work on any port and
-// behind the web build's own origin. A Host header that is not a plain host[:port] falls back to loopback.
+// Addresses in answers follow the address the client used, so that they work on any port and behind the web
+// build's own origin. A Host header that is not a plain host[:port] falls back to loopback.
+function origin(request: FastifyRequest): string {
+  const host =
+    typeof request.host === 'string' && /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host)
+      ? request.host
+      : '127.0.0.1';
+  return `${request.protocol}://${host}`;
+}
+
 export function imageUrl(request: FastifyRequest, file: string | null): string | null {
-  if (!file) return null;
-  const host = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}/images/${file}`;
+  return file ? `${origin(request)}/images/${file}` : null;
 }
 
 export function apiUrl(request: FastifyRequest, path: string): string {
-  const host = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}${API_PREFIX}/${path}`;
+  return `${origin(request)}${API_PREFIX}/${path}`;
 }
 
 export const API_PREFIX = '/varlo/public/api/v1/store';

@@ -33,8 +33,15 @@ async function main(): Promise<void> {
     const shown = password.fromEnv ? `(from ${password.fromEnv})` : password.value;
     console.log(`Demo sign-in: ${vendor.email} / ${shown}`);
   }
-  if (options.demo)
+  if (options.demo) {
     console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
+    // The demo endpoint needs no token: anyone who can reach the port can create orders.
+    if (!['127.0.0.1', '::1', 'localhost'].includes(options.host)) {
+      console.log(
+        `Warning: demo mode on ${options.host} lets anyone on the network create orders (STORE_API_DEMO=0).`,
+      );
+    }
+  }
 
   const stop = () => {
     app.close().then(

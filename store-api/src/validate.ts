@@ -10,7 +10,15 @@ type Result<R extends Rules> = {
   [K in keyof R]: R[K] extends { optional: true } ? ValueOf<R[K]['rule']> | undefined : ValueOf<R[K]['rule']>;
 };
 
-const label = (field: string) => field.replace(/_/g, ' ');
+// The app shows the first message as it is, so fields are named as a vendor would name them.
+const LABELS: Record<string, string> = {
+  email: 'e-mail address',
+  f_name: 'first name',
+  l_name: 'last name',
+  phone: 'phone number',
+  firebase_token: 'push token',
+};
+const label = (field: string) => LABELS[field] ?? field.replace(/_/g, ' ');
 const MAX_TEXT = 1000;
 
 // Messages are lists, so a rule returns either the value or the list of what is wrong with it.
@@ -19,7 +27,7 @@ export const text =
   (value, field) => {
     const v = trim ? value.trim() : value;
     if (v.length < min)
-      return [min === 1 ? `The ${label(field)} field is required.` : `The ${label(field)} is too short.`];
+      return [min === 1 ? `The ${label(field)} is required.` : `The ${label(field)} is too short.`];
     if (v.length > max) return [`The ${label(field)} may not be longer than ${max} characters.`];
     if (/[\u0000-\u001f\u007f]/.test(v)) return [`The ${label(field)} may not contain control characters.`];
     return v;
@@ -56,7 +64,7 @@ export function readBody<R extends Rules>(body: unknown, rules: R): Result<R> {
       ? (source as Record<string, unknown>)[field]
       : undefined;
     if (raw === undefined || raw === null) {
-      if (!optional) errors[field] = [`The ${label(field)} field is required.`];
+      if (!optional) errors[field] = [`The ${label(field)} is required.`];
       continue;
     }
     if (typeof raw !== 'string') {

@@ -53,8 +53,8 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['no password', { email: VENDOR_A.email }, 'password', 'The password field is required.'],
-    ['an empty e-mail', { email: '', password: 'x' }, 'email', 'The email field is required.'],
+    ['no password', { email: VENDOR_A.email }, 'password', 'The password is required.'],
+    ['an empty e-mail', { email: '', password: 'x' }, 'email', 'The e-mail address is required.'],
     [
       'a number for a password',
       { email: VENDOR_A.email, password: 12345 },
