@@ -82,7 +82,7 @@ function start(server: ReturnType<typeof streamServer>, token: ReturnType<typeof
     storage: null,
     requestPermission: async () => undefined,
     randomId: () => 'r',
-    retry: { firstMs: 100, maxMs: 400 },
+    retry: { firstMs: 100, maxMs: 400, stableMs: 1000, silenceMs: 3000 },
   });
   return client;
 }
@@ -142,15 +142,12 @@ describe('the push stream', () => {
     expect(server.opened).toHaveLength(1);
   });
 
-  it('reconnects after a drop, waiting longer after each failure and starting over once connected', async () => {
+  it('reconnects after a drop, waiting longer after each failure and starting over after a stable stream', async () => {
     const server = streamServer();
     const push = start(server, storedToken('tok-C'));
     await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
     await flush();
-
-    server.failAll(true);
-    server.last().end();
-    await flush();
+    /** How many connections were attempted just before and right at `ms` from now. */
     const connectsAfter = async (ms: number) => {
       const before = server.fetch.mock.calls.length;
       await jest.advanceTimersByTimeAsync(ms - 1);
@@ -158,18 +155,49 @@ describe('the push stream', () => {
       await jest.advanceTimersByTimeAsync(1);
       return [early, server.fetch.mock.calls.length - before];
     };
-    // First wait after the drop, then doubled after each failed attempt, up to the limit.
+
+    await jest.advanceTimersByTimeAsync(1000);
+    server.failAll(true);
+    server.last().end();
+    await flush();
     expect(await connectsAfter(100)).toEqual([0, 1]);
     expect(await connectsAfter(200)).toEqual([0, 1]);
     expect(await connectsAfter(400)).toEqual([0, 1]);
     expect(await connectsAfter(400)).toEqual([0, 1]);
 
+    // Streams that close as soon as they open keep the long wait.
     server.failAll(false);
     await jest.advanceTimersByTimeAsync(400);
     expect(server.opened).toHaveLength(2);
     server.last().end();
     await flush();
+    expect(await connectsAfter(400)).toEqual([0, 1]);
+
+    // One that stayed open is a healthy connection: the next drop is retried at the first wait.
+    await jest.advanceTimersByTimeAsync(1000);
+    server.last().end();
+    await flush();
     expect(await connectsAfter(100)).toEqual([0, 1]);
+  });
+
+  it('reopens a stream that has gone silent, as after a network lost without a goodbye', async () => {
+    const server = streamServer();
+    const push = start(server, storedToken('tok-E'));
+    await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+    await flush();
+
+    // Keep-alives hold it open...
+    for (let i = 0; i < 3; i += 1) {
+      await jest.advanceTimersByTimeAsync(2000);
+      server.last().send('\n');
+    }
+    expect(server.opened).toHaveLength(1);
+
+    // ...their absence does not.
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(server.opened[0].signal.aborted).toBe(true);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(server.opened).toHaveLength(2);
   });
 
   it('stops asking with a refused token until the next sign-in', async () => {

@@ -24,8 +24,12 @@ export interface WebPushEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   requestPermission(): Promise<void>;
   randomId(): string;
-  /** Waits between reconnections: the first wait, doubled after each failure up to the last. */
-  retry?: { firstMs: number; maxMs: number };
+  /**
+   * Waits between reconnections: the first wait, doubled after each failure up to `maxMs`. The waits
+   * start over only after a stream that stayed open for `stableMs`. A stream silent for `silenceMs`
+   * (the store sends a keep-alive every 15 s) is taken for dead and reopened.
+   */
+  retry?: { firstMs: number; maxMs: number; stableMs: number; silenceMs: number };
 }
 
 export interface WebPushMessaging extends PushMessaging {
@@ -35,7 +39,7 @@ export interface WebPushMessaging extends PushMessaging {
 
 const DEVICE_ID_KEY = 'varloPushDeviceId';
 const STREAM_PATH = 'push/stream';
-const DEFAULT_RETRY = { firstMs: 1000, maxMs: 30000 };
+const DEFAULT_RETRY = { firstMs: 1000, maxMs: 30000, stableMs: 20000, silenceMs: 45000 };
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -118,13 +122,20 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
     });
   }
 
-  async function readLines(body: ReadableStream<Uint8Array>, gen: number): Promise<void> {
+  async function readLines(
+    body: ReadableStream<Uint8Array>,
+    gen: number,
+    abort: AbortController,
+  ): Promise<void> {
     const reader = body.getReader();
     const decoder = new TextDecoder();
     let buffer = '';
     try {
       while (gen === generation) {
-        const { done, value } = await reader.read();
+        // A network that vanished without closing the connection (Wi-Fi lost, laptop asleep) leaves a
+        // read that never ends; the missing keep-alives give it away.
+        const watchdog = setTimeout(() => abort.abort(), retry.silenceMs);
+        const { done, value } = await reader.read().finally(() => clearTimeout(watchdog));
         if (done) break;
         buffer += decoder.decode(value, { stream: true });
         let newline = buffer.indexOf('\n');
@@ -146,6 +157,7 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
     while (gen === generation) {
       const abort = new AbortController();
       connection = abort;
+      let openedAt: number | null = null;
       try {
         const answer = await env.fetch(env.baseUrl() + STREAM_PATH, {
           method: 'GET',
@@ -156,13 +168,16 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
         // A refused token stays refused: wait for the next sign-in instead of asking again.
         if (answer.status === 401) return;
         if (answer.ok && answer.body) {
-          wait = retry.firstMs;
-          await readLines(answer.body, gen);
+          openedAt = Date.now();
+          await readLines(answer.body, gen, abort);
         }
       } catch {
         // The stream dropped or could not be opened; try again after the wait below.
       }
       if (gen !== generation) return;
+      // A stream that is closed as soon as it opens (another tab with the same token takes it over, a
+      // proxy that cuts it) must not be reopened at the shortest wait for ever.
+      if (openedAt !== null && Date.now() - openedAt >= retry.stableMs) wait = retry.firstMs;
       await pause(wait, gen);
       wait = Math.min(wait * 2, retry.maxMs);
     }
