@@ -35,7 +35,7 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
             key={item.label}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             android_ripple={{ color: 'rgba(0, 0, 0, 0.1)', borderless: true }}
             hitSlop={8}
             onPress={() => {

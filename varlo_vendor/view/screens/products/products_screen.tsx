@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Switch, TextInput, View } from 'react-native';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
@@ -15,6 +15,12 @@ export function priceLine(product: ProductListModel): string {
   const price = product.price === undefined ? '' : String(product.price);
   if (product.currency_symbol === undefined) return `Price: ${price}`;
   return `Price: ${product.currency_symbol} ${price}`;
+}
+
+// The browser's switch is a checkbox input that carries its role and state itself; on Android the role and
+// state are spelt out so that assistive technology (and the tests) read the switch like any other control.
+function nativeSwitchRole(on: boolean): object {
+  return Platform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch', 'aria-checked': on };
 }
 
 // The browser's switch takes its "on" thumb colour from a prop of its own (teal by default).
@@ -36,10 +42,8 @@ function ProductCard({ product, onSwitch }: { product: ProductListModel; onSwitc
       </View>
       {/* The switch shows the list's status: it moves only when the reloaded list says so. */}
       <Switch
-        accessible
-        accessibilityRole="switch"
+        {...nativeSwitchRole(on)}
         accessibilityLabel={`${name} available`}
-        accessibilityState={{ checked: on }}
         value={on}
         onValueChange={() => onSwitch(on ? 0 : 1)}
         trackColor={{ true: AppColors.primary, false: AppColors.lightGrey }}
@@ -129,7 +133,9 @@ const styles = StyleSheet.create({
     fontFamily: AppFonts.roboto,
     color: AppColors.black,
     paddingVertical: 0,
-  },
+    // The box around the field is the focus cue; the browser's own outline would draw a second one.
+    outlineStyle: 'none',
+  } as object,
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   cardText: { flex: 1, marginRight: 12 },

@@ -154,7 +154,7 @@ export function ProfileScreen() {
           <View style={styles.phoneRow}>
             <View
               accessibilityLabel={`Country code ${fixedCountry?.dial_code ?? '+91'}`}
-              accessibilityState={{ disabled: true }}
+              aria-disabled
               style={[AppConstants.textboxdecoration, styles.country]}
             >
               {customTxt(fixedCountry?.flag ?? '', { fontSize: 20 })}
@@ -173,7 +173,7 @@ export function ProfileScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Update"
-            accessibilityState={{ disabled: !anyChanged }}
+            aria-disabled={!anyChanged}
             onPress={() => {
               if (anyChanged) void controller.updateProfile(context);
             }}

@@ -232,7 +232,7 @@ export function SettlementScreen() {
                     key={label}
                     accessibilityRole="tab"
                     accessibilityLabel={label}
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     onPress={toggleTabBar}
                     style={[styles.tab, { backgroundColor: selected ? AppColors.red : AppColors.grey }]}
                   >
