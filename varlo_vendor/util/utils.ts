@@ -1,5 +1,7 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// Deep imports: the bundler does not drop unused exports, and the package root with its locale index
+// would ship every function and every locale of the library to the browser.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import { createElement } from 'react';
 import type { ViewStyle } from 'react-native';
 
