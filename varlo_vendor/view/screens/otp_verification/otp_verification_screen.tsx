@@ -14,6 +14,7 @@ export function OtpVerificationScreen() {
   const { router } = useScreenContext();
   const { width } = useWindowDimensions();
   const [codes, setCodes] = useState<string[]>(['', '', '', '']);
+  const [focusedBox, setFocusedBox] = useState<number | null>(null);
   // Focus handlers run between renders (one focus can set off the next), so they read the latest texts here.
   const latest = useRef(codes);
   const boxes = useRef<(TextInput | null)[]>([]);
@@ -43,6 +44,7 @@ export function OtpVerificationScreen() {
   // Coming back into a filled box lands in the box after it, emptied for a new character. The last box
   // has nothing after it to hand over to.
   const onFocus = (index: number) => {
+    setFocusedBox(index);
     if (index >= BOXES.length - 1 || latest.current[index] === '') return;
     setCode(index + 1, '');
     boxes.current[index + 1]?.focus();
@@ -70,6 +72,7 @@ export function OtpVerificationScreen() {
               value={codes[index]}
               onChangeText={(text) => onChangeText(index, text)}
               onFocus={() => onFocus(index)}
+              onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
               maxLength={1}
               keyboardType="default"
               autoCapitalize="none"
@@ -78,7 +81,7 @@ export function OtpVerificationScreen() {
               cursorColor={AppColors.black}
               selectionColor={AppColors.primary}
               underlineColorAndroid="transparent"
-              style={styles.box}
+              style={[styles.box, focusedBox === index && styles.focusedBox]}
             />
           ))}
         </View>
@@ -96,6 +99,10 @@ export function OtpVerificationScreen() {
     </SafeAreaView>
   );
 }
+
+// The border colour shows the focus; the browser's own focus ring would draw a second one over it. The
+// style types know no "none" for it, which only the browser reads.
+const noFocusRing = { outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
@@ -118,7 +125,10 @@ const styles = StyleSheet.create({
     fontFamily: AppFonts.roboto,
     color: AppColors.black,
     padding: 0,
+    ...noFocusRing,
   },
+  // The outline takes the focus colour while the box has the focus, as the theme's inputs do.
+  focusedBox: { borderColor: AppColors.primary, borderWidth: 2 },
   button: {
     height: 50,
     alignItems: 'center',

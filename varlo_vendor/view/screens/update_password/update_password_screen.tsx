@@ -52,6 +52,7 @@ function PasswordBox({
   value: string;
   onChangeText: (text: string) => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       {customTxt('Enter new password', { fontSize: 16, fontWeight: 500, align: 'left' })}
@@ -70,11 +71,17 @@ function PasswordBox({
         cursorColor={AppColors.black}
         selectionColor={AppColors.primary}
         underlineColorAndroid="transparent"
-        style={styles.input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, focused && styles.focusedInput]}
       />
     </View>
   );
 }
+
+// The border colour shows the focus; the browser's own focus ring would draw a second one over it. The
+// style types know no "none" for it, which only the browser reads.
+const noFocusRing = { outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
@@ -89,7 +96,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontFamily: AppFonts.roboto,
     color: AppColors.black,
+    ...noFocusRing,
   },
+  // The outline takes the focus colour while the box has the focus, as the theme's inputs do.
+  focusedInput: { borderColor: AppColors.primary, borderWidth: 2, paddingHorizontal: 11 },
   button: {
     alignSelf: 'center',
     height: 50,
