@@ -7,7 +7,7 @@ import { BaseResponseModel } from '../varlo_vendor/model/base_response_model';
 import { parseJson } from '../varlo_vendor/model/json';
 import { readList } from '../varlo_vendor/model/record_schema';
 
-const RUNS = 21;
+const RUNS = 31;
 const GOAL = 3;
 const statuses = ['pending', 'confirmed', 'processing', 'handover', 'delivered', 'canceled'];
 
@@ -57,7 +57,7 @@ for (const rows of [1_000, 10_000]) {
   }
   if (!refused) throw new Error('a real in an integer field was accepted');
 
-  for (let i = 0; i < 5; i += 1) {
+  for (let i = 0; i < 10; i += 1) {
     JSON.parse(text);
     readPath(text);
   }

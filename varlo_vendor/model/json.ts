@@ -15,27 +15,29 @@ export interface JsonObject {
 
 type Slot = string | number;
 
-// Keyed by the holder, so that marks go away with the parsed answer they belong to.
-const realMarks = new WeakMap<object, Set<Slot>>();
+// Keyed by the holder, so that marks go away with the parsed answer they belong to. Most holders carry one
+// marked slot (a row's total), kept as it is; a Set only once there are more.
+const realMarks = new WeakMap<object, Slot | Set<Slot>>();
 
 /** True when the number at `holder[key]` was written as a real (12.0, 1e2) although its value is whole. */
 export function isWrittenAsReal(holder: object, key: Slot): boolean {
   const marks = realMarks.get(holder);
-  return marks !== undefined && marks.has(key);
+  if (marks === undefined) return false;
+  return typeof marks === 'object' ? marks.has(key) : marks === key;
 }
 
 /** Marks `holder[key]` as a real; array slots are keyed by their numeric index, object slots by name. */
 export function markAsReal(holder: object, key: Slot): void {
-  let marks = realMarks.get(holder);
-  if (marks === undefined) {
-    marks = new Set();
-    realMarks.set(holder, marks);
-  }
-  marks.add(key);
+  const marks = realMarks.get(holder);
+  if (marks === undefined) realMarks.set(holder, key);
+  else if (typeof marks === 'object') marks.add(key);
+  else if (marks !== key) realMarks.set(holder, new Set([marks, key]));
 }
 
 function unmark(holder: object, key: Slot): void {
-  realMarks.get(holder)?.delete(key);
+  const marks = realMarks.get(holder);
+  if (typeof marks === 'object') marks.delete(key);
+  else if (marks === key) realMarks.delete(holder);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -66,6 +68,8 @@ const DIGIT_9 = 57;
 const LOWER_E = 101;
 const UPPER_E = 69;
 const PLUS = 43;
+const COLON = 58;
+const SPACE = 32;
 
 function stringEnd(text: string, open: number): number {
   let close = text.indexOf('"', open + 1);
@@ -107,11 +111,18 @@ function markWholeReals(text: string, root: JsonObject | JsonValue[]): void {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      const close = stringEnd(text, i);
+      let close = stringEnd(text, i);
       if (expectKey) {
         keyStart = i + 1;
         keyEnd = close;
         expectKey = false;
+        // Most values are texts: step over the colon and a text value here rather than round the loop.
+        i = close + 1;
+        while (text.charCodeAt(i) <= SPACE) i += 1;
+        if (text.charCodeAt(i) === COLON) i += 1;
+        while (text.charCodeAt(i) <= SPACE) i += 1;
+        if (text.charCodeAt(i) !== QUOTE) continue;
+        close = stringEnd(text, i);
       }
       i = close + 1;
       continue;
@@ -167,15 +178,30 @@ function markWholeReals(text: string, root: JsonObject | JsonValue[]): void {
     if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
       const start = i;
       let real = false;
-      i += 1;
-      for (; i < n; i += 1) {
-        const d = text.charCodeAt(i);
-        if (d >= DIGIT_0 && d <= DIGIT_9) continue;
-        if (d === DOT || d === LOWER_E || d === UPPER_E) real = true;
-        else if (d !== PLUS && d !== MINUS) break;
+      let exponent = false;
+      let fraction = false;
+      let d = text.charCodeAt(++i);
+      while (d >= DIGIT_0 && d <= DIGIT_9) d = text.charCodeAt(++i);
+      if (d === DOT) {
+        real = true;
+        d = text.charCodeAt(++i);
+        while (d >= DIGIT_0 && d <= DIGIT_9) {
+          if (d !== DIGIT_0) fraction = true;
+          d = text.charCodeAt(++i);
+        }
+      }
+      if (d === LOWER_E || d === UPPER_E) {
+        real = exponent = true;
+        d = text.charCodeAt(++i);
+        if (d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+        while (d >= DIGIT_0 && d <= DIGIT_9) d = text.charCodeAt(++i);
       }
       if (skipDepth === 0 && container !== undefined) {
-        if (real && Number.isInteger(Number(text.slice(start, i)))) {
+        // Up to 15 characters a decimal survives the trip through a double, so its digits tell whether
+        // the value is whole; longer ones and exponents are left to the number itself.
+        const whole =
+          real && (exponent || i - start > 15 ? Number.isInteger(Number(text.slice(start, i))) : !fraction);
+        if (whole) {
           markAsReal(container, isArray ? index : keyAt(text, keyStart, keyEnd));
           clearing = true;
         } else if (clearing) {
