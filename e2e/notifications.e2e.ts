@@ -1,0 +1,87 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { notificationLog, signInThroughForm, spyOnNotifications } from './notification_spies';
+
+// New orders are heard in the browser: the demo store's new-order command reaches the signed-in page
+// through its push stream and comes out as a notification with the new-order sound.
+
+const API = '/varlo/public/api/v1/store/';
+const EMAIL = 'demo@varlo.store';
+const PASSWORD = process.env.DEMO_VENDOR_PASSWORD ?? 'varlo-demo-1';
+
+async function newOrder(request: APIRequestContext): Promise<number> {
+  const answer = await request.post(`${API}demo/new-order`, { data: { email: EMAIL } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: { order_id: number } }).data.order_id;
+}
+
+async function shownCount(page: Page): Promise<number> {
+  return (await notificationLog(page)).shown.length;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await spyOnNotifications(page);
+  await page.goto('/login');
+  await signInThroughForm(page, EMAIL, PASSWORD);
+}
+
+test.describe('with notifications allowed', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a new order shows a notification with the new-order sound', async ({ page, request }) => {
+    await signIn(page);
+
+    const orderId = await newOrder(request);
+
+    await expect.poll(() => shownCount(page)).toBe(1);
+    const log = await notificationLog(page);
+    expect(log.shown[0]).toMatchObject({ title: 'New order', tag: '0', silent: true });
+    expect(log.shown[0].body).toContain(`Order #${orderId} `);
+    expect(log.played).toHaveLength(1);
+    expect(log.played[0].src).toMatch(/\/new_order_varlo\.[0-9a-f]+\.wav$/);
+
+    // The bundled sound is served with the build.
+    const sound = await request.get(log.played[0].src);
+    expect(sound.ok()).toBe(true);
+    expect((await sound.body()).subarray(0, 4).toString('ascii')).toBe('RIFF');
+  });
+
+  test('a second order replaces the first notification and sounds again', async ({ page, request }) => {
+    await signIn(page);
+
+    await newOrder(request);
+    const second = await newOrder(request);
+
+    await expect.poll(() => shownCount(page)).toBe(2);
+    const log = await notificationLog(page);
+    expect(log.shown.map(({ tag }) => tag)).toEqual(['0', '0']);
+    expect(log.shown.every(({ renotify }) => renotify)).toBe(true);
+    expect(log.shown[1].body).toContain(`Order #${second} `);
+    expect(log.played).toHaveLength(2);
+  });
+
+  test('after logout the page hears no more orders', async ({ page, request }) => {
+    await signIn(page);
+    await newOrder(request);
+    await expect.poll(() => shownCount(page)).toBe(1);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await newOrder(request);
+    // Nothing may arrive; a new order would have been shown well within this time.
+    await page.waitForTimeout(1500);
+    expect(await shownCount(page)).toBe(1);
+  });
+});
+
+test.describe('before the browser has been asked', () => {
+  test('the login screen asks for permission to show notifications', async ({ page }) => {
+    await spyOnNotifications(page);
+    await page.goto('/login');
+
+    await expect.poll(async () => (await notificationLog(page)).permissionRequests).toBe(1);
+  });
+});
