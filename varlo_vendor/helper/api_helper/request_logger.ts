@@ -108,8 +108,8 @@ export class RequestLog {
   }
 }
 
-/** Development builds write to the console; release builds write nothing. */
+/** Development builds write to the console; release builds, and test runs (whose output it would bury), nothing. */
 export function defaultLogSink(): LogSink | undefined {
-  const dev = typeof __DEV__ !== 'undefined' && __DEV__;
+  const dev = typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test';
   return dev ? (line) => console.log(line) : undefined;
 }
