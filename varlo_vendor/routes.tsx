@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastHost } from './helper/custom_widgets';
 import { DialogOverlay, LoaderOverlay, SheetOverlay } from './helper/custom_widgets/overlay_routes';
@@ -140,7 +140,11 @@ export interface AppNavigatorProps {
 }
 
 /** The app's navigation: the root stack with every route, the overlays, and the toast on top. */
-export function AppNavigator({ harness, initialState, safeAreaMetrics }: AppNavigatorProps) {
+export function AppNavigator({
+  harness,
+  initialState,
+  safeAreaMetrics = initialWindowMetrics,
+}: AppNavigatorProps) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <View style={{ flex: 1 }}>

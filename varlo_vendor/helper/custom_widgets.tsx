@@ -149,6 +149,7 @@ function Toast({ toast }: { toast: ToastRequest }) {
   return (
     <View pointerEvents="none" style={[styles.toastLayer, brand ? styles.centre : styles.bottom]}>
       <Animated.View
+        accessible
         accessibilityRole="alert"
         accessibilityLabel={toast.text}
         style={[brand ? styles.brandToast : styles.defaultToast, { opacity }]}

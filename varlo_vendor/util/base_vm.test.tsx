@@ -7,6 +7,10 @@ import { customTxt } from '../helper/custom_widgets';
 import { BaseVm } from './base_vm';
 import { router } from './router';
 
+jest.mock('../view/screens/update_password/update_password_screen', () => ({
+  UpdatePasswordScreen: () => null,
+}));
+
 function pressBack() {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');

@@ -5,6 +5,17 @@ import { flush, renderRoutes, renderScreen, routeStack, topRoute } from '../../t
 import { customTxt } from '../helper/custom_widgets';
 import { router } from './router';
 
+// The route table is under test here, not the screens behind it.
+jest.mock('../view/screens/order_details/order_details_screen', () => {
+  const { customTxt: text } = jest.requireActual('../helper/custom_widgets');
+  return {
+    OrderDetailsScreen: ({ order }: { order: { order_id: number } }) => text(`order ${order.order_id}`),
+  };
+});
+jest.mock('../view/screens/update_password/update_password_screen', () => ({
+  UpdatePasswordScreen: () => null,
+}));
+
 describe('router', () => {
   it('resolves a push when its route is popped, and never pops the last route', async () => {
     renderScreen(() => customTxt('start'));
@@ -29,10 +40,10 @@ describe('router', () => {
   it('hands a pushed value to its screen; without one the route shows the error page', async () => {
     renderScreen(() => customTxt('start'));
     act(() => {
-      void router.push('orderDetails', orderRow());
+      void router.push('orderDetails', orderRow({ order_id: 77 }));
     });
     await flush();
-    expect(screen.getByText('orderDetails')).toBeTruthy();
+    expect(screen.getByText('order 77')).toBeTruthy();
   });
 
   it('shows the error page for a route opened without its value, whose button goes back to the splash', async () => {

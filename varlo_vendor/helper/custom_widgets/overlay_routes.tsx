@@ -34,6 +34,7 @@ export function LoaderOverlay() {
   return (
     <View
       style={[styles.barrier, styles.centre]}
+      accessible
       accessibilityLabel="Loading"
       accessibilityRole="progressbar"
     >

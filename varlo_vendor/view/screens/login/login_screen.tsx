@@ -1,11 +1,289 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { customTxt } from '../../../helper/custom_widgets';
+import { AppConstants } from '../../../constants/app_constants';
+import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
+import { CheckBox } from '../../../helper/custom_widgets/check_box';
+import { pushMessaging } from '../../../platform/push_messaging';
+import { useObservable, type Observable } from '../../../util/observable';
+import { useScreenContext } from '../../../util/router';
+import { AppColors, InputTheme, TextTheme } from '../../../util/theme';
+import { LoginController } from './login_controller';
+
+const logo = require('../../../../assets/image/logo.png');
+
+export const exitWindowMs = 2000;
+const snackBarMs = 4000;
+
+function FieldError({ message }: { message: Observable<string> }) {
+  const text = useObservable(message);
+  if (text.length === 0) return null;
+  return (
+    <View style={styles.error}>{customTxt(text, { color: AppColors.red, fontSize: 13, align: 'left' })}</View>
+  );
+}
+
+function Field({
+  icon,
+  hint,
+  input,
+  onChangeText,
+  secure = false,
+}: {
+  icon: 'email' | 'lock';
+  hint: string;
+  input: Observable<string>;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+}) {
+  const value = useObservable(input);
+  return (
+    <View style={styles.fieldRow}>
+      <MaterialIcons name={icon} size={22} color={AppColors.grey} />
+      <TextInput
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor={InputTheme.hint.color as string}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={secure ? 'default' : 'email-address'}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={secure ? 'password' : 'email'}
+        textContentType={secure ? 'password' : 'emailAddress'}
+        multiline={false}
+        numberOfLines={1}
+        allowFontScaling={false}
+        maxFontSizeMultiplier={1}
+        cursorColor={InputTheme.cursor}
+        selectionColor={InputTheme.cursor}
+        underlineColorAndroid="transparent"
+        style={[TextTheme.bodyMedium, styles.input]}
+      />
+    </View>
+  );
+}
+
+function LoadingOverlay({ loading }: { loading: Observable<boolean> }) {
+  if (!useObservable(loading)) return null;
+  return (
+    <View style={styles.overlay} accessible accessibilityRole="progressbar" accessibilityLabel="Signing in">
+      <ActivityIndicator color={AppColors.primary} size="large" style={styles.overlaySpinner} />
+    </View>
+  );
+}
+
+/** Android's back leaves the app only when pressed twice within the window; the browser keeps its own back. */
+function useDoubleBackToExit(showSnackBar: (text: string) => void) {
+  const navigation = useNavigation();
+  const lastPress = useRef<number | null>(null);
+  const show = useRef(showSnackBar);
+  useEffect(() => {
+    show.current = showSnackBar;
+  }, [showSnackBar]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const onBack = () => {
+      // Under a sheet or beneath the home shell the press belongs to whatever is on top.
+      if (!navigation.isFocused()) return false;
+      const now = Date.now();
+      if (lastPress.current !== null && now - lastPress.current <= exitWindowMs) {
+        BackHandler.exitApp();
+        return true;
+      }
+      lastPress.current = now;
+      show.current('Double Tap to exit !');
+      return true;
+    };
+    // Back handlers are asked newest first. The navigator adds its own when the container mounts, after
+    // the effects of the first screen; waiting a turn puts ours in front even when the login is that screen.
+    let subscription: { remove(): void } | undefined;
+    const timer = setTimeout(() => {
+      subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.remove();
+    };
+  }, [navigation]);
+}
+
+function useSnackBar(): [string | null, (text: string) => void] {
+  const [text, setText] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const show = useCallback((next: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    setText(next);
+    timer.current = setTimeout(() => setText(null), snackBarMs);
+  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return [text, show];
+}
 
 export function LoginScreen() {
-  return <View style={styles.page}>{customTxt('loginPage', { align: 'center' })}</View>;
+  const context = useScreenContext();
+  const [controller] = useState(() => new LoginController(context));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [snackBar, showSnackBar] = useSnackBar();
+  const { width } = useWindowDimensions();
+  useDoubleBackToExit(showSnackBar);
+
+  useEffect(() => {
+    // Asked once, right after the first show; the answer changes nothing here.
+    const timer = setTimeout(() => {
+      pushMessaging.requestPermission().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const logoSide = width * 0.4;
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo}>
+          <Image
+            source={logo}
+            accessibilityLabel="Logo"
+            contentFit="contain"
+            style={{ width: logoSide, height: logoSide }}
+          />
+        </View>
+        {customTxt('Sign In', { fontSize: 26, fontWeight: 700, align: 'left', style: styles.title })}
+        <View style={[AppConstants.boxdecoration, styles.box]}>
+          <Field
+            icon="email"
+            hint="Email"
+            input={controller.emailInput}
+            onChangeText={(text) => controller.setEmail(text)}
+          />
+          <FieldError message={controller.emailError} />
+          <View style={styles.divider} />
+          <Field
+            icon="lock"
+            hint="Password"
+            input={controller.passwordInput}
+            onChangeText={(text) => controller.setPassword(text)}
+            secure
+          />
+          <FieldError message={controller.passwordError} />
+        </View>
+        <View style={styles.checkRow}>
+          <CheckBox
+            accessibilityLabel="Remember me"
+            checked={controller.rememberMe}
+            onChange={(next) => {
+              controller.setRememberMe(next);
+              redraw();
+            }}
+          />
+          {customTxt('Remember me', { fontSize: 15, align: 'left' })}
+        </View>
+        <View style={styles.checkRow}>
+          <CheckBox
+            accessibilityLabel="I agree with Terms & Conditions"
+            checked={controller.termsAccepted}
+            onChange={(next) => {
+              controller.setTermsAccepted(next);
+              redraw();
+            }}
+          />
+          {customTxt('I agree with ', { fontSize: 15, align: 'left' })}
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Terms & Conditions"
+            onPress={() => undefined}
+          >
+            {customTxt('Terms & Conditions', { fontSize: 15, align: 'left', color: AppColors.blueAccent })}
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign In"
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          onPress={() => {
+            void controller.signIn();
+          }}
+          style={({ pressed }) => [styles.signIn, pressed && styles.pressed]}
+        >
+          {buttonTxt(AppColors.black, 'Sign In', { fontSize: 18, fontWeight: 500, style: styles.signInText })}
+        </Pressable>
+      </ScrollView>
+      {snackBar ? (
+        <View
+          style={styles.snackBar}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={snackBar}
+          accessibilityLiveRegion="polite"
+        >
+          {customTxt(snackBar, { color: AppColors.white, fontSize: 14, align: 'center' })}
+        </View>
+      ) : null}
+      <LoadingOverlay loading={controller.isLoading} />
+    </SafeAreaView>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  logo: { alignItems: 'center', marginTop: 24 },
+  title: { marginTop: 16, marginBottom: 20 },
+  box: { paddingHorizontal: 12, paddingVertical: 4 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  input: { flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  error: { paddingLeft: 32, paddingBottom: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 6 },
+  signIn: {
+    marginTop: 28,
+    height: 50,
+    backgroundColor: AppConstants.appYellow,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signInText: { textAlign: 'center' },
+  pressed: { opacity: 0.8 },
+  snackBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlaySpinner: { width: 40, height: 40 },
 });

@@ -1,11 +1,48 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { customTxt } from '../../../helper/custom_widgets';
+import { AppColors } from '../../../util/theme';
+import { SplashController } from './splash_controller';
+
+const logo = require('../../../../assets/image/logo.png');
+
+export const splashDelayMs = 2000;
 
 export function SplashScreen() {
-  return <View style={styles.page}>{customTxt('splash', { align: 'center' })}</View>;
+  const [controller] = useState(() => new SplashController());
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    // Deliberately not cancelled when the splash goes away early: the check always runs once per show.
+    setTimeout(() => {
+      void controller.moveToLogin();
+    }, splashDelayMs);
+  }, [controller]);
+
+  const side = width * 0.8;
+  return (
+    <View style={styles.page}>
+      <View style={styles.logoRegion}>
+        <Image
+          source={logo}
+          accessibilityLabel="Logo"
+          contentFit="contain"
+          style={{ width: side, height: side }}
+        />
+      </View>
+      <ActivityIndicator color={AppColors.primary} style={styles.spinner} accessibilityLabel="Loading" />
+      <View style={styles.gap} />
+      {customTxt('V 1.0', { color: AppColors.primary, fontSize: 18 })}
+      <View style={styles.gap} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: AppColors.white },
+  logoRegion: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 24, height: 24 },
+  gap: { height: 20 },
 });

@@ -1,0 +1,26 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { flush, renderRoutes, routeStack } from '../../../../test/render';
+import { preferences } from '../../../platform/preferences';
+
+describe('the splash', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no token stored (first start)', 'loginPage', null],
+    ['the empty token left by a logout', 'loginPage', ''],
+    ['any token, valid or not', 'homePage', 'stale-or-fresh'],
+  ])('with %s it opens %s above itself after 2 seconds', async (_case, expected, token) => {
+    jest.spyOn(preferences, 'getString').mockResolvedValue(token);
+    renderRoutes({ routes: [{ name: 'splash' }] });
+    expect(screen.getByText('V 1.0')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(routeStack()).toEqual(['splash']);
+
+    await act(async () => jest.advanceTimersByTime(1));
+    await flush();
+    expect(routeStack()).toEqual(['splash', expected]);
+  });
+});
