@@ -1,0 +1,54 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+/** The origin of this run's demo store and web app (e2e/run.mjs sets it). */
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
+
+/** The seeded vendor of the demo store. */
+export const demoVendor = {
+  email: process.env.DEMO_VENDOR_EMAIL ?? 'demo@varlo.store',
+  password: process.env.DEMO_VENDOR_PASSWORD ?? 'varlo-demo-1',
+};
+
+export const secondVendor = {
+  email: process.env.DEMO_SECOND_EMAIL ?? 'second@varlo.store',
+  password: process.env.DEMO_SECOND_PASSWORD ?? 'varlo-demo-2',
+};
+
+const screenshotDir = path.join(__dirname, 'screenshots');
+
+/** Saves a picture of the page under e2e/screenshots/ (not committed) for a look by eye. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+/** Waits out the splash: its token check opens the login screen after 2 seconds when no one is signed in. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Fills and sends the sign-in form; the caller checks where it leads. */
+export async function submitSignIn(
+  page: Page,
+  credentials: { email: string; password: string },
+  options: { acceptTerms?: boolean } = {},
+): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(credentials.email);
+  await page.getByLabel('Password', { exact: true }).fill(credentials.password);
+  if (options.acceptTerms ?? true) {
+    const terms = page.getByRole('checkbox', { name: 'I agree with Terms & Conditions' });
+    if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+  }
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs the demo vendor in through the form and waits for the home shell. */
+export async function signIn(page: Page, credentials = demoVendor): Promise<void> {
+  await openLogin(page);
+  await submitSignIn(page, credentials);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
