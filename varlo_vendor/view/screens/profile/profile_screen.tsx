@@ -173,10 +173,9 @@ export function ProfileScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Update"
-            aria-disabled={!anyChanged}
-            onPress={() => {
-              if (anyChanged) void controller.updateProfile(context);
-            }}
+            // Dimmed and deaf to taps until a field differs from the loaded record.
+            disabled={!anyChanged}
+            onPress={() => void controller.updateProfile(context)}
             style={[styles.update, { backgroundColor: anyChanged ? AppColors.primary : dimmedPrimary }]}
           >
             {customTxt('Update', { align: 'center', color: AppColors.white, fontSize: 18, fontWeight: 700 })}
