@@ -1,16 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { notificationLog, signInThroughForm, spyOnNotifications } from './notification_spies';
+import { demoVendor } from './support';
 
 // New orders are heard in the browser: the demo store's new-order command reaches the signed-in page
 // through its push stream and comes out as a notification with the new-order sound.
 
 const API = '/varlo/public/api/v1/store/';
-const EMAIL = 'demo@varlo.store';
-const PASSWORD = process.env.DEMO_VENDOR_PASSWORD ?? 'varlo-demo-1';
 
 async function newOrder(request: APIRequestContext): Promise<number> {
-  const answer = await request.post(`${API}demo/new-order`, { data: { email: EMAIL } });
+  const answer = await request.post(`${API}demo/new-order`, { data: { email: demoVendor.email } });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: { order_id: number } }).data.order_id;
 }
@@ -22,7 +21,7 @@ async function shownCount(page: Page): Promise<number> {
 async function signIn(page: Page): Promise<void> {
   await spyOnNotifications(page);
   await page.goto('/login');
-  await signInThroughForm(page, EMAIL, PASSWORD);
+  await signInThroughForm(page, demoVendor.email, demoVendor.password);
 }
 
 test.describe('with notifications allowed', () => {
