@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { countryCodes } from 'react-native-country-codes-picker';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { customTxt } from '../../../helper/custom_widgets';
@@ -111,7 +112,8 @@ export function ProfileScreen() {
   }, [controller]);
 
   return (
-    <View style={styles.page}>
+    // Also the screen of its own route, outside the home shell: it keeps clear of the status bar itself.
+    <SafeAreaView edges={['top']} style={styles.page}>
       <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
         <View style={styles.titleRow}>
           <View accessibilityRole="header">
@@ -187,7 +189,7 @@ export function ProfileScreen() {
           <ActivityIndicator style={styles.spinner} size="large" color={AppColors.primary} />
         </View>
       ) : null}
-    </View>
+    </SafeAreaView>
   );
 }
 
