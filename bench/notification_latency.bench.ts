@@ -15,7 +15,7 @@ import { notificationLog, signInThroughForm, spyOnNotifications } from '../e2e/n
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100);
 const GOAL_MS = 1000;
 const API = '/varlo/public/api/v1/store/';
-const EMAIL = 'demo@varlo.store';
+const EMAIL = 'demo@varlo.shop';
 const PASSWORD = process.env.DEMO_VENDOR_PASSWORD ?? 'varlo-demo-1';
 
 function chromiumPath(): string {

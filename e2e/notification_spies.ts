@@ -68,24 +68,9 @@ export function notificationLog(page: Page): Promise<NotificationLog> {
   return page.evaluate(() => window.__notificationLog);
 }
 
-// The sign-in form accepts only addresses whose last label has 2 to 4 letters.
-const FORM_EMAIL = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,4}$/;
-
-/**
- * Signs in through the login screen. The demo vendors' addresses end in ".store", which the form's
- * address rule refuses; for such an address the form gets a stand-in that it accepts, and the request
- * carries the real address to the store.
- */
+/** Signs in through the login screen as a vendor would. */
 export async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
-  let typed = email;
-  if (!FORM_EMAIL.test(email)) {
-    typed = email.replace(/\.[^.]+$/, '.shop');
-    await page.route('**/varlo/public/api/v1/store/login', async (route) => {
-      const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, string>;
-      await route.continue({ postData: JSON.stringify({ ...body, email }) });
-    });
-  }
-  await page.getByLabel('Email').fill(typed);
+  await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('checkbox', { name: 'I agree with Terms & Conditions' }).click();
   await page.getByRole('button', { name: 'Sign In' }).click();

@@ -8,12 +8,12 @@ export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 
 /** The seeded vendor of the demo store. */
 export const demoVendor = {
-  email: process.env.DEMO_VENDOR_EMAIL ?? 'demo@varlo.store',
+  email: process.env.DEMO_VENDOR_EMAIL ?? 'demo@varlo.shop',
   password: process.env.DEMO_VENDOR_PASSWORD ?? 'varlo-demo-1',
 };
 
 export const secondVendor = {
-  email: process.env.DEMO_SECOND_EMAIL ?? 'second@varlo.store',
+  email: process.env.DEMO_SECOND_EMAIL ?? 'second@varlo.shop',
   password: process.env.DEMO_SECOND_PASSWORD ?? 'varlo-demo-2',
 };
 

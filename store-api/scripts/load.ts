@@ -72,7 +72,7 @@ async function mainLoad(): Promise<number> {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        email: 'demo@varlo.store',
+        email: 'demo@varlo.shop',
         password: process.env.DEMO_VENDOR_PASSWORD ?? 'varlo-demo-1',
       }),
     });

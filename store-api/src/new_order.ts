@@ -1,4 +1,4 @@
-// `npm run new-order -- --email demo@varlo.store [--url http://127.0.0.1:8787]`: asks a running demo store for
+// `npm run new-order -- --email demo@varlo.shop [--url http://127.0.0.1:8787]`: asks a running demo store for
 // a new pending order, which also notifies that vendor's signed-in devices.
 import { parseArgs } from 'node:util';
 
@@ -10,7 +10,7 @@ async function main(): Promise<number> {
     options: { email: { type: 'string' }, url: { type: 'string' } },
     strict: true,
   });
-  const email = values.email ?? 'demo@varlo.store';
+  const email = values.email ?? 'demo@varlo.shop';
   const base = (values.url ?? `http://127.0.0.1:${process.env.PORT ?? '8787'}`).replace(/\/+$/, '');
   let answer: Response;
   try {

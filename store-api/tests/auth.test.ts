@@ -37,7 +37,7 @@ describe('signing in', () => {
     ['another vendor’s password', { email: VENDOR_B.email, password: VENDOR_A.password, firebase_token: '' }],
     [
       'an unknown e-mail address',
-      { email: 'nobody@varlo.store', password: VENDOR_A.password, firebase_token: '' },
+      { email: 'nobody@varlo.shop', password: VENDOR_A.password, firebase_token: '' },
     ],
   ])('refuses %s with 422 and a message, issuing no token', async (_case, body) => {
     const before = store.app.storeDb.prepare('SELECT COUNT(*) AS n FROM tokens').get();

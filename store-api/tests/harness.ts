@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/server';
 
-export const VENDOR_A = { email: 'demo@varlo.store', password: 'varlo-demo-1' };
-export const VENDOR_B = { email: 'second@varlo.store', password: 'varlo-demo-2' };
+export const VENDOR_A = { email: 'demo@varlo.shop', password: 'varlo-demo-1' };
+export const VENDOR_B = { email: 'second@varlo.shop', password: 'varlo-demo-2' };
 export const BASE = '/varlo/public/api/v1/store/';
 
 export interface Answer {

@@ -81,7 +81,7 @@ describe('in demo mode', () => {
   });
 
   it('refuses an unknown vendor', async () => {
-    const answer = await newOrder(store, 'nobody@varlo.store');
+    const answer = await newOrder(store, 'nobody@varlo.shop');
     expect(answer.status).toBe(404);
   });
 

@@ -268,14 +268,14 @@ describe('the request log', () => {
     );
     const api = client({ preferences: storedPreferences({ bearerToken: 'stored-token-1' }) });
     await api.post('login', {
-      params: { email: 'demo@varlo.store', password: 'hunter22', firebase_token: 'push-1' },
+      params: { email: 'demo@varlo.shop', password: 'hunter22', firebase_token: 'push-1' },
     });
     const [request, response] = lines;
     expect(request.startsWith('\x1b[33m')).toBe(true);
     expect(response.startsWith('\x1b[32m')).toBe(true);
     expect(strip(request)).toContain(`--> POST ${server.baseUrl}login`);
     expect(strip(request)).toContain(`"Authorization": "${MASK}"`);
-    expect(strip(request)).toContain(`body: {\n  "email": "demo@varlo.store",\n  "password": "${MASK}",`);
+    expect(strip(request)).toContain(`body: {\n  "email": "demo@varlo.shop",\n  "password": "${MASK}",`);
     expect(strip(response)).toContain('<-- 200');
     expect(strip(response)).toContain(`"token": "${MASK}",\n    "total": 2.0`);
     for (const secret of ['stored-token-1', 'hunter22', 'fresh-token-9', 'push-1']) {

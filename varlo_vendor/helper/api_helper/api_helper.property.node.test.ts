@@ -70,7 +70,7 @@ describe('whatever the server answers', () => {
           log: (line) => lines.push(line),
         });
         const envelope = await (s.post
-          ? api.post('login', { params: { email: 'demo@varlo.store', password: s.password } })
+          ? api.post('login', { params: { email: 'demo@varlo.shop', password: s.password } })
           : api.get('all-orders'));
 
         expect(envelope).toBeInstanceOf(BaseResponseModel);

@@ -38,7 +38,7 @@ const asha = {
   id: 7,
   first_name: 'Asha',
   last_name: 'Rao',
-  email: 'demo@varlo.store',
+  email: 'demo@varlo.shop',
   phone_number: '9876543210',
 };
 
@@ -88,7 +88,7 @@ describe('loading the profile', () => {
       [controller.firstNameInput, controller.lastNameInput, controller.emailInput, controller.phoneInput].map(
         (field) => field.value,
       ),
-    ).toEqual(['Asha', '', 'demo@varlo.store', '9876543210']);
+    ).toEqual(['Asha', '', 'demo@varlo.shop', '9876543210']);
     expect(controller.isLoading.value).toBe(false);
   });
 
@@ -114,7 +114,7 @@ describe('updating the profile', () => {
     const done = controller.updateProfile(context);
     expect(calls[1]).toMatchObject({
       path: 'update-profile',
-      params: { f_name: 'Asha K', l_name: 'Rao', email: 'demo@varlo.store', phone: '9876543210' },
+      params: { f_name: 'Asha K', l_name: 'Rao', email: 'demo@varlo.shop', phone: '9876543210' },
     });
     calls[1].answer(ok(null));
     await done;

@@ -14,7 +14,7 @@ const asha = {
   id: 7,
   first_name: 'Asha',
   last_name: 'Rao',
-  email: 'demo@varlo.store',
+  email: 'demo@varlo.shop',
   phone_number: '9876543210',
 };
 
@@ -44,7 +44,7 @@ describe('the profile form', () => {
     await show();
     expect(field('First Name').props.value).toBe('Asha');
     expect(field('Last Name').props.value).toBe('Rao');
-    expect(field('Email Address').props).toMatchObject({ value: 'demo@varlo.store', editable: false });
+    expect(field('Email Address').props).toMatchObject({ value: 'demo@varlo.shop', editable: false });
     expect(field('Mobile Number').props).toMatchObject({ value: '9876543210', editable: false });
     expect(screen.getByLabelText('Country code +91')).toBeTruthy();
     expect(screen.getByText('🇮🇳')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('updating', () => {
     expect(fakeStore.sentTo('update-profile')[0].params).toEqual({
       f_name: 'Asha K',
       l_name: 'Rao',
-      email: 'demo@varlo.store',
+      email: 'demo@varlo.shop',
       phone: '9876543210',
     });
     expect(screen.getByText('Profile updated')).toBeTruthy();
