@@ -28,7 +28,7 @@ describe('signing in', () => {
   });
 
   it('accepts the e-mail address in any letter case', async () => {
-    const answer = await store.post('login', { ...VENDOR_B, email: 'Second@Varlo.Store' });
+    const answer = await store.post('login', { ...VENDOR_B, email: 'Second@Varlo.Shop' });
     expect(answer.body.success).toBe(true);
   });
 
