@@ -5,9 +5,6 @@ import { demoVendor, openLogin, screenshot, submitSignIn } from './support';
 // The shell in the browser: splash, sign-in with its checks, the session kept across a reload, and the
 // page for locations that lead nowhere.
 
-// The login's own rule for addresses; an account it refuses cannot be signed in through the form at all.
-const loginAcceptsEmail = (email: string) => /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,4}$/.test(email);
-
 test('the first start shows the splash and then the login screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('V 1.0')).toBeVisible();
@@ -57,10 +54,6 @@ test('a refused sign-in shows the sheet "Sorry" with the server\'s message', asy
 });
 
 test('a good sign-in lands on the home route, and a reload stays there', async ({ page }) => {
-  test.skip(
-    !loginAcceptsEmail(demoVendor.email),
-    `the demo address ${demoVendor.email} is refused by the login's e-mail rule (2 to 4 letters after the last dot)`,
-  );
   await openLogin(page);
   await submitSignIn(page, demoVendor);
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });

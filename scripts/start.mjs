@@ -19,11 +19,15 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const server = spawn(bin('tsx'), [path.join('store-api', 'src', 'main.ts'), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, STORE_API_WEB_DIR: process.env.STORE_API_WEB_DIR ?? 'dist' },
-});
+const server = spawn(
+  bin('tsx'),
+  [path.join('store-api', 'src', 'main.ts'), ...process.argv.slice(2).filter((arg) => arg !== '--')],
+  {
+    cwd: root,
+    stdio: ['inherit', 'pipe', 'inherit'],
+    env: { ...process.env, STORE_API_WEB_DIR: process.env.STORE_API_WEB_DIR ?? 'dist' },
+  },
+);
 
 let pending = '';
 let announced = false;
