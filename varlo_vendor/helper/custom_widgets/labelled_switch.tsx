@@ -57,6 +57,9 @@ export function LabelledSwitch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked: value, disabled }}
+      // The browser build reads only the aria props for the checked state.
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={6}
       onPress={() => onValueChange(!value)}

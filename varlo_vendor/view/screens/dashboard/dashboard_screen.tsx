@@ -161,6 +161,8 @@ function TabStrip({
               accessibilityRole="tab"
               accessibilityLabel={count === undefined ? name : `${name}, ${count}`}
               accessibilityState={{ selected: isSelected }}
+              // The browser build reads only the aria props for the selection.
+              aria-selected={isSelected}
               android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
               onPress={() => onSelect(tab)}
               style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}

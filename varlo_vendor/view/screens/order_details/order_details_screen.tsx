@@ -201,6 +201,7 @@ function ActionRow({ status, onSend }: { status: string | undefined; onSend: (wo
           // A button with nothing to say still needs a name for screen readers.
           accessibilityLabel={main.label === '' ? 'No action' : main.label}
           accessibilityState={{ disabled: main.sends === undefined }}
+          aria-disabled={main.sends === undefined}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={() => {
             if (main.sends !== undefined) onSend(main.sends);

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { screenshot as saveScreenshot, signIn } from './support';
+
+// The dashboard and the order details against this run's demo store: the status tabs with their counts,
+// the open switch, and orders moved along their life. Other journeys of the run may add orders for the
+// same vendor, so counts are compared with what this journey saw before it acted.
+
+const API = '/varlo/public/api/v1/store/';
+
+/** A picture once the switch's knob and the sheet have finished sliding. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, name);
+}
+
+const orderCards = (page: Page) => page.getByRole('button', { name: /^Order \d+/ });
+
+async function tabCount(page: Page, name: string): Promise<number> {
+  const label = await page
+    .getByRole('tab', { name: new RegExp(`^${name}, \\d+$`) })
+    .getAttribute('aria-label');
+  return Number(/, (\d+)$/.exec(label ?? '')?.[1]);
+}
+
+async function counts(page: Page, names: readonly string[]): Promise<Record<string, number>> {
+  const entries = await Promise.all(names.map(async (name) => [name, await tabCount(page, name)] as const));
+  return Object.fromEntries(entries);
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByRole('tab', { name: new RegExp(`^${name}, \\d+$`) });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** Opens the first card of the list and gives its order id. */
+async function openFirstOrder(page: Page): Promise<number> {
+  const card = orderCards(page).first();
+  const id = Number(/^Order (\d+)/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]);
+  await card.click();
+  await expect(page).toHaveURL(/\/orderDetails$/);
+  await expect(page.getByText('Order Details')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(visibleText(page, String(id))).toBeVisible();
+  return id;
+}
+
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The buttons of the order screen, apart from the back arrow. */
+async function actionButtons(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole('button')
+    .filter({ visible: true })
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  return names.filter((name) => name !== 'Back');
+}
+
+async function step(page: Page, button: string, status: string, next: string[]): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(visibleText(page, status)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await actionButtons(page)).toEqual(next);
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: /^All Orders, \d+$/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+const TABS = ['All Orders', 'Pending', 'Confirmed', 'Processing', 'Ready for delivery', 'Canceled'] as const;
+
+test.describe('orders', () => {
+  test('open and close the store, move a pending order to the delivery man, cancel another', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.getByRole('tab', { name: /^All Orders, \d+$/ })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(orderCards(page).first()).toBeVisible();
+    await screenshot(page, 'orders-dashboard');
+    const before = await counts(page, TABS);
+    expect(before.Pending).toBeGreaterThanOrEqual(2);
+
+    const storeOpen = page.getByRole('switch', { name: 'Store open' });
+    await expect(storeOpen).toHaveAttribute('aria-checked', 'true');
+    await storeOpen.click();
+    await expect(storeOpen).toHaveAttribute('aria-checked', 'false');
+    await expect(visibleText(page, 'Close')).toBeVisible();
+    await screenshot(page, 'orders-store-closed');
+    await storeOpen.click();
+    await expect(storeOpen).toHaveAttribute('aria-checked', 'true');
+    await expect(visibleText(page, 'Open')).toBeVisible();
+
+    await openTab(page, 'Pending');
+    await expect(orderCards(page).first().getByText('pending', { exact: true })).toBeVisible();
+    await screenshot(page, 'orders-pending');
+    const moved = await openFirstOrder(page);
+    await expect(visibleText(page, 'pending')).toBeVisible();
+    expect(await actionButtons(page)).toEqual(['Confirm Order', 'Cancel Order']);
+    await page.getByRole('button', { name: 'Cancel Order' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'orders-details-pending');
+    await step(page, 'Confirm Order', 'confirmed', ['Preparing']);
+    await step(page, 'Preparing', 'processing', ['Hand over to delivery man']);
+    await step(page, 'Hand over to delivery man', 'handover', []);
+    await screenshot(page, 'orders-details-handover');
+
+    await backToDashboard(page);
+    expect(await counts(page, TABS)).toEqual({
+      ...before,
+      Pending: before.Pending - 1,
+      'Ready for delivery': before['Ready for delivery'] + 1,
+    });
+
+    await openTab(page, 'Pending');
+    const canceled = await openFirstOrder(page);
+    expect(canceled).not.toBe(moved);
+    await step(page, 'Cancel Order', 'canceled', []);
+    await backToDashboard(page);
+    expect(await counts(page, TABS)).toEqual({
+      ...before,
+      Pending: before.Pending - 2,
+      'Ready for delivery': before['Ready for delivery'] + 1,
+      Canceled: before.Canceled + 1,
+    });
+    await screenshot(page, 'orders-dashboard-after');
+  });
+
+  test('a token revoked on the store leads from the dashboard back to the login screen', async ({
+    page,
+    request,
+  }) => {
+    const signedIn = page.waitForResponse(
+      (r) => r.url().endsWith(`${API}login`) && r.request().method() === 'POST',
+    );
+    await signIn(page);
+    const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
+    // The dashboard's own first load, with the token still good, is over before the token goes.
+    await expect(page.getByRole('switch', { name: 'Store open' })).toBeVisible();
+    const revoked = await request.post(`${API}logout`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(revoked.ok()).toBe(true);
+
+    const profile = page.waitForResponse((r) => r.url().endsWith(`${API}profile-detail`));
+    await page.goto('/');
+    expect((await profile).status()).toBe(401);
+    await expect(visibleText(page, 'Sorry')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'ok', exact: true })).toBeInViewport();
+    await screenshot(page, 'orders-token-refused');
+    await page.getByRole('button', { name: 'ok', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  });
+});
