@@ -2,7 +2,9 @@
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-const files = readdirSync(new URL('../bench/', import.meta.url)).filter((f) => /\.bench\.(ts|mjs)$/.test(f)).sort();
+const files = readdirSync(new URL('../bench/', import.meta.url))
+  .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
+  .sort();
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);

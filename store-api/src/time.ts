@@ -1,6 +1,7 @@
-// Dates travel as "YYYY-MM-DD HH:MM:SS" texts in UTC, the form that the app parses.
+// Dates travel as ISO 8601 texts in UTC with their "Z", so that a device in any time zone shows the
+// store's times in its own local time; a text without an offset would be read as the device's local time.
 export function formatDateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return `${new Date(ms).toISOString().slice(0, 19)}Z`;
 }
 
 export const MINUTE = 60_000;

@@ -215,10 +215,10 @@ describe('the demo data shows what the screens can show', () => {
       (await store.get('scheduled', token)).body.data.map((o: { order_id: number }) => o.order_id),
     );
     for (const { order_details: d } of orders) {
-      if (scheduled.has(d.order_id)) expect(d.scheduled_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      if (scheduled.has(d.order_id)) expect(d.scheduled_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     }
     expect(some((o) => o.order_details.scheduled_time === null)).toBe(true);
     const rows = (await store.get('all-orders', token)).body.data as { order_date: string }[];
-    expect(rows.every((r) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(r.order_date))).toBe(true);
+    expect(rows.every((r) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/.test(r.order_date))).toBe(true);
   });
 });
