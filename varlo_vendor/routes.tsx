@@ -35,7 +35,7 @@ import { NotFoundScreen } from './view/screens/not_found/not_found_screen';
 import { OrderDetailsScreen } from './view/screens/order_details/order_details_screen';
 import { OtpVerificationScreen } from './view/screens/otp_verification/otp_verification_screen';
 import { ProfileScreen } from './view/screens/profile/profile_screen';
-import { SignupScreen } from './view/screens/sign_up/sign_up_screen';
+import { SignupScreen } from './view/screens/sign_up/sign_up_route';
 import { SplashScreen } from './view/screens/splash/splash_screen';
 import { UpdatePasswordScreen } from './view/screens/update_password/update_password_screen';
 

@@ -9,7 +9,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { countryCodes } from 'react-native-country-codes-picker';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../../../constants/app_constants';
@@ -23,7 +22,13 @@ import { openErrorSheet } from '../../../util/utils';
 import { ProfileController } from './profile_controller';
 
 // The number is shown under a fixed country: the display never opens a picker, and nothing of it is sent.
-const fixedCountry = countryCodes.find((country) => country.dial_code === '+91' && country.code === 'IN');
+// Its flag is the Unicode flag of the country's ISO code, the same emoji the sign-up's country picker shows;
+// drawing it from the code keeps the picker's large country table out of the first screen's download.
+const fixedCountry = { code: 'IN', dial_code: '+91', flag: flagEmoji('IN') };
+
+function flagEmoji(isoCode: string): string {
+  return String.fromCodePoint(...[...isoCode.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
 // The brand colour at 20 %: "Update" stays visible but reads as not yet useful.
 const dimmedPrimary = argbToCss(brandSwatch.shades[100]);
 
