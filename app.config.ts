@@ -59,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     storeApiBaseUrl: process.env.STORE_API_BASE_URL ?? '',
+    storeApiTimeoutMs: process.env.STORE_API_TIMEOUT_MS ?? '',
     firebase,
   },
 });
