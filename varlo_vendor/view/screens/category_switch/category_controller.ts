@@ -1,4 +1,5 @@
 import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { CategoryModel } from '../../../model/category_on_off_model';
 import { jsonCopy } from '../../../model/json';
@@ -31,7 +32,7 @@ export class CategoryController extends ChangeNotifier {
   async getCategoryList(): Promise<void> {
     if (this.isLoading.value) return;
     this.setLoading(true);
-    const envelope = await this.api.get('categories');
+    const envelope = await this.api.get(Endpoints.categories.path);
     this.isLoading.value = false;
     const list = envelope.success === true ? readCategories(envelope.data) : undefined;
     if (list === undefined) {
@@ -45,8 +46,8 @@ export class CategoryController extends ChangeNotifier {
   async updateCategory(index: number, categoryId: string, status: string): Promise<void> {
     if (this.isLoading.value) return;
     this.setLoading(true);
-    const envelope = await this.api.post('on/off/categories', {
-      params: { category_id: categoryId, status },
+    const envelope = await this.api.post(Endpoints.categoryOnOff.path, {
+      params: paramsFor(Endpoints.categoryOnOff, { category_id: categoryId, status }),
     });
     this.isLoading.value = false;
     const updated = envelope.success === true ? readCategory(envelope.data) : undefined;

@@ -1,3 +1,4 @@
+import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { AllOrdersModel } from '../../../model/all_orders_model';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
@@ -7,16 +8,16 @@ import { BaseVm } from '../../../util/base_vm';
 
 /** The order list that each tab id selects; the server sends the tabs but not which list they mean. */
 const ordersPathByTabId: Readonly<Record<number, string>> = {
-  0: 'all-orders',
-  1: 'pending-order',
-  2: 'confirm-order',
-  3: 'processing-order',
-  4: 'ready-for-delivery',
-  5: 'on-the-way',
-  6: 'delivered',
-  7: 'canceled-order',
-  8: 'refunded',
-  9: 'scheduled',
+  0: Endpoints.allOrders.path,
+  1: Endpoints.pendingOrders.path,
+  2: Endpoints.confirmedOrders.path,
+  3: Endpoints.processingOrders.path,
+  4: Endpoints.readyForDelivery.path,
+  5: Endpoints.onTheWay.path,
+  6: Endpoints.deliveredOrders.path,
+  7: Endpoints.canceledOrders.path,
+  8: Endpoints.refundedOrders.path,
+  9: Endpoints.scheduledOrders.path,
 };
 
 /**
@@ -50,7 +51,7 @@ export class DashboardController extends BaseVm {
   async getProfile(): Promise<void> {
     this.isProfileLoading = true;
     this.notifyListeners();
-    const response = await this.api.get('profile-detail');
+    const response = await this.api.get(Endpoints.profileDetail.path);
     this.isProfileLoading = false;
     if (response.success === true) {
       const profile = this.read(() => VendorProfileModel.fromJson(response.data));
@@ -73,7 +74,7 @@ export class DashboardController extends BaseVm {
   async getdashboardMenus({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     // Pull-to-refresh shows its own indicator; the blocking loader would hide it.
     if (!isRefresh) this.showLoader();
-    const response = await this.api.get('tabMenu');
+    const response = await this.api.get(Endpoints.tabMenu.path);
     if (!isRefresh) this.hideLoader();
     if (response.success === true) {
       const tabs = this.read(() => readList(HomeMenuTabModel, response.data));
@@ -90,34 +91,34 @@ export class DashboardController extends BaseVm {
   }
 
   getAllOrders(): Promise<void> {
-    return this.fetchOrders('all-orders');
+    return this.fetchOrders(Endpoints.allOrders.path);
   }
   getPendingOrders(): Promise<void> {
-    return this.fetchOrders('pending-order');
+    return this.fetchOrders(Endpoints.pendingOrders.path);
   }
   getConfirmedOrders(): Promise<void> {
-    return this.fetchOrders('confirm-order');
+    return this.fetchOrders(Endpoints.confirmedOrders.path);
   }
   getProcessingOrders(): Promise<void> {
-    return this.fetchOrders('processing-order');
+    return this.fetchOrders(Endpoints.processingOrders.path);
   }
   getReadyForDeliveryOrders(): Promise<void> {
-    return this.fetchOrders('ready-for-delivery');
+    return this.fetchOrders(Endpoints.readyForDelivery.path);
   }
   getItemsOnTheWay(): Promise<void> {
-    return this.fetchOrders('on-the-way');
+    return this.fetchOrders(Endpoints.onTheWay.path);
   }
   getDeliveredOrders(): Promise<void> {
-    return this.fetchOrders('delivered');
+    return this.fetchOrders(Endpoints.deliveredOrders.path);
   }
   getCancelledOrders(): Promise<void> {
-    return this.fetchOrders('canceled-order');
+    return this.fetchOrders(Endpoints.canceledOrders.path);
   }
   getRefundedOrders(): Promise<void> {
-    return this.fetchOrders('refunded');
+    return this.fetchOrders(Endpoints.refundedOrders.path);
   }
   getScheduledOrders(): Promise<void> {
-    return this.fetchOrders('scheduled');
+    return this.fetchOrders(Endpoints.scheduledOrders.path);
   }
 
   /** Moves the highlight at once, then fetches that tab's orders (again, if it was already selected). */
@@ -143,8 +144,8 @@ export class DashboardController extends BaseVm {
 
   async updateStoreStatus(storeId: number, status: number): Promise<void> {
     this.showLoader();
-    const response = await this.api.post('store-update-status', {
-      params: { store_id: String(storeId), status: String(status) },
+    const response = await this.api.post(Endpoints.storeUpdateStatus.path, {
+      params: paramsFor(Endpoints.storeUpdateStatus, { store_id: storeId, status }),
     });
     this.hideLoader();
     if (response.success === true) {
@@ -168,7 +169,7 @@ export class DashboardController extends BaseVm {
       this.orderList = rows.reverse();
     } else {
       // A status tab showing another tab's rows would mislead; the all-orders list may stay as it was.
-      if (path !== 'all-orders') this.orderList = [];
+      if (path !== Endpoints.allOrders.path) this.orderList = [];
       if (response.success !== true) this.showErrorDialog(response);
     }
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { showToastMsg } from '../../../helper/custom_widgets';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { preferences, type Preferences } from '../../../platform/preferences';
@@ -103,12 +104,12 @@ export class LoginController {
         this.showDialog(BaseResponseModel.fallback());
         return;
       }
-      const envelope = await this.api.post('login', {
-        params: {
+      const envelope = await this.api.post(Endpoints.login.path, {
+        params: paramsFor(Endpoints.login, {
           email: this.emailInput.value,
           password: this.passwordInput.value,
           firebase_token: firebaseToken,
-        },
+        }),
       });
       if (envelope.success !== true) {
         this.showDialog(envelope);

@@ -1,3 +1,4 @@
+import { Endpoints, orderDetailsPath, paramsFor } from '../../../helper/api_helper/endpoints';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { OrderDetailsModel } from '../../../model/order_details_model';
 import { BaseVm } from '../../../util/base_vm';
@@ -45,7 +46,7 @@ export class OrderDetailsController extends BaseVm {
   async getOrderDetails(orderId: number): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    const response = await this.api.get(`order-details/${orderId}`);
+    const response = await this.api.get(orderDetailsPath(orderId));
     this.isLoading = false;
     if (response.success === true) {
       let model: OrderDetailsModel | undefined;
@@ -67,8 +68,8 @@ export class OrderDetailsController extends BaseVm {
 
   async updateOrderStatus(orderId: number, status: string): Promise<void> {
     this.showLoader();
-    const response = await this.api.post('order-status-update', {
-      params: { order_id: String(orderId), order_status: status },
+    const response = await this.api.post(Endpoints.orderStatusUpdate.path, {
+      params: paramsFor(Endpoints.orderStatusUpdate, { order_id: orderId, order_status: status }),
     });
     this.hideLoader();
     if (response.success === true) {

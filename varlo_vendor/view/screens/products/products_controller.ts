@@ -1,4 +1,5 @@
 import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { jsonCopy } from '../../../model/json';
 import { ProductListModel } from '../../../model/product_list_model';
@@ -27,7 +28,9 @@ export class ProductsController {
   async getProductList(search: string): Promise<void> {
     if (this.isLoading.value) return;
     this.isLoading.value = true;
-    const envelope = await this.api.post('products-list', { params: { search } });
+    const envelope = await this.api.post(Endpoints.productsList.path, {
+      params: paramsFor(Endpoints.productsList, { search }),
+    });
     this.isLoading.value = false;
     if (envelope.success !== true) {
       this.showDialog(envelope);
@@ -44,8 +47,8 @@ export class ProductsController {
   async updateProductStatus(productId: number, status: number): Promise<void> {
     if (this.isLoading.value) return;
     this.isLoading.value = true;
-    const envelope = await this.api.post('product-update-status', {
-      params: { product_id: String(productId), status: String(status) },
+    const envelope = await this.api.post(Endpoints.productUpdateStatus.path, {
+      params: paramsFor(Endpoints.productUpdateStatus, { product_id: productId, status }),
     });
     this.isLoading.value = false;
     if (envelope.success !== true) {

@@ -1,4 +1,5 @@
 import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { showToastMsg } from '../../../helper/custom_widgets';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
@@ -58,7 +59,7 @@ export class ProfileController {
   async getProfile(): Promise<void> {
     if (this.isLoading.value) return;
     this.isLoading.value = true;
-    const envelope = await this.api.get('profile-detail');
+    const envelope = await this.api.get(Endpoints.profileDetail.path);
     this.isLoading.value = false;
     if (envelope.success !== true) {
       this.showDialog(envelope);
@@ -81,14 +82,14 @@ export class ProfileController {
   async updateProfile(context: ScreenContext): Promise<void> {
     if (this.isLoading.value) return;
     this.isLoading.value = true;
-    const envelope = await this.api.post('update-profile', {
-      params: {
+    const envelope = await this.api.post(Endpoints.updateProfile.path, {
+      params: paramsFor(Endpoints.updateProfile, {
         f_name: this.firstNameInput.value,
         l_name: this.lastNameInput.value,
         email: this.emailInput.value,
         // The country code is a fixed display only; the server keeps the bare number.
         phone: this.phoneInput.value,
-      },
+      }),
     });
     this.isLoading.value = false;
     if (envelope.success !== true) {
@@ -108,7 +109,7 @@ export class ProfileController {
     if (this.isLoading.value) return false;
     this.isLoading.value = true;
     this.logoutFailure = undefined;
-    const envelope = await this.api.post('logout');
+    const envelope = await this.api.post(Endpoints.logout.path);
     if (envelope.success !== true) {
       this.logoutFailure = envelope;
       this.isLoading.value = false;

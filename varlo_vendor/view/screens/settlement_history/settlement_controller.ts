@@ -1,4 +1,5 @@
 import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { jsonCopy } from '../../../model/json';
 import { HistoryData, SettlementHistoryModel } from '../../../model/settlement_history_model';
@@ -57,10 +58,12 @@ export class SettlementController extends ChangeNotifier {
     }
     this.notify();
 
-    const params: Record<string, string> = firstPage
-      ? { payout }
-      : { payout, page: String(this.currentPage), limit: String(this.limit) };
-    const envelope = await this.api.post('settlement-history', { params });
+    // Only further pages carry page and limit; a first page sends the payout alone.
+    const params = paramsFor(
+      Endpoints.settlementHistory,
+      firstPage ? { payout } : { payout, page: this.currentPage, limit: this.limit },
+    );
+    const envelope = await this.api.post(Endpoints.settlementHistory.path, { params });
     if (generation !== this.generation) return;
 
     if (firstPage) this.isLoading.value = false;
