@@ -35,12 +35,19 @@ function exportWebBuild(outDir: string): void {
   if (run.status !== 0) throw new Error(`web export failed:\n${run.stderr}`);
 }
 
-function bundleFiles(outDir: string): string[] {
+// The scripts that index.html loads are what the first screen waits for; chunks loaded on demand (the
+// sign-up form) are counted apart.
+function bundleFiles(outDir: string): { initial: string[]; onDemand: string[] } {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => path.join(dir, f));
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const all = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const initial = all.filter((f) => html.includes(`/_expo/static/js/web/${f}`));
+  const onDemand = all.filter((f) => !initial.includes(f));
+  return { initial: initial.map((f) => path.join(dir, f)), onDemand: onDemand.map((f) => path.join(dir, f)) };
 }
+
+const gzipKb = (files: string[]) =>
+  files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
 
 // Minified bytes per package, read off the source map: what to cut first when the bundle is too big.
 function heaviestPackages(jsFile: string, top: number): [string, number][] {
@@ -226,7 +233,7 @@ async function main(): Promise<void> {
       const domAfterScroll = await page.evaluate(() => document.getElementsByTagName('*').length);
 
       const files = bundleFiles(outDir);
-      const jsGzipKb = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
+      const jsGzipKb = gzipKb(files.initial);
 
       console.log(
         `dashboard with ${ORDERS} generated orders (+ the seeded ones), 390×844, headless Chromium`,
@@ -260,13 +267,17 @@ async function main(): Promise<void> {
           `DOM nodes after the scroll ${domAfterScroll}`,
       );
       line(
-        'web JS bundle (gzip)',
+        'web JS loaded by the first page (gzip)',
         `${jsGzipKb.toFixed(0)} KB`,
         `≤ ${goals.jsGzipKb} KB`,
         jsGzipKb <= goals.jsGzipKb,
       );
-      console.log('heaviest packages in the bundle (minified bytes):');
-      for (const [name, size] of heaviestPackages(files[0], 6))
+      console.log(
+        `${''.padEnd(44)} loaded on demand: ${gzipKb(files.onDemand).toFixed(0)} KB in ${files.onDemand.length} chunk(s)`,
+      );
+      const main = files.initial.find((f) => path.basename(f).startsWith('index-')) ?? files.initial[0];
+      console.log('heaviest packages of the first page (minified bytes):');
+      for (const [name, size] of heaviestPackages(main, 6))
         console.log(`  ${(size / 1024).toFixed(0).padStart(6)} KB  ${name}`);
     } finally {
       await browser.close();
