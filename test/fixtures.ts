@@ -40,3 +40,15 @@ export function orderRow(fields: Partial<AllOrdersModel> = {}): AllOrdersModel {
 export function zone(fields: Partial<ZoneListModel> = {}): ZoneListModel {
   return Object.assign(new ZoneListModel(), { id: 1, name: 'Central', coordinates: [], ...fields });
 }
+
+/** The vendor's profile as the store sends it. */
+export function profileRecord(fields: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    first_name: 'Asha',
+    last_name: 'Rao',
+    email: 'demo@varlo.shop',
+    phone_number: '9876543210',
+    ...fields,
+  };
+}

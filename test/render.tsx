@@ -43,3 +43,9 @@ export async function flush(): Promise<void> {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 }
+
+/** Lets one turn of the event loop pass (a screen's first load starts there, after the first drawing). */
+export async function nextTurn(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await flush();
+}

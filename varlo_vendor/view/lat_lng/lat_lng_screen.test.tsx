@@ -1,29 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeEveryClient } from '../../../test/fake_api';
 import { envelope, failure, zone } from '../../../test/fixtures';
 import { flush, renderScreen, topRoute } from '../../../test/render';
 import { customTxt } from '../../helper/custom_widgets';
 import type { BaseResponseModel } from '../../model/base_response_model';
 import { router } from '../../util/router';
 
-const mockAnswers: BaseResponseModel[] = [];
-const mockRequests: string[] = [];
-jest.mock('../../helper/api_helper/api_helper', () => ({
-  APIHelper: class {
-    async get(path: string) {
-      mockRequests.push(path);
-      return mockAnswers.shift() ?? new Promise(() => undefined);
-    }
-    async post() {
-      return new Promise(() => undefined);
-    }
-  },
-}));
+jest.mock('../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+// A zone request the test leaves unanswered stays in flight.
+const api = fakeEveryClient('pending');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockAnswers.length = 0;
-  mockRequests.length = 0;
   renderScreen(() => customTxt('sign-up form'));
 });
 
@@ -35,7 +25,7 @@ afterEach(() => {
 });
 
 async function openMap(...answers: BaseResponseModel[]) {
-  mockAnswers.push(...answers);
+  for (const answer of answers) api.once('zone/list', answer);
   act(() => {
     void router.push('latLngSelectionScreen', zone());
   });
@@ -70,7 +60,7 @@ describe('the location screen', () => {
     act(() => router.pop());
     await flush();
     await openMap(envelope({ data: [] }));
-    expect(mockRequests).toEqual(['zone/list', 'zone/list']);
+    expect(api.paths()).toEqual(['zone/list', 'zone/list']);
     expect(topRoute()).toBe('latLngSelectionScreen');
   });
 

@@ -1,32 +1,9 @@
-import { BaseResponseModel } from '../../../model/base_response_model';
-import type { ScreenContext } from '../../../util/router';
+import { pendingApi, testContext } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
 import { Utils } from '../../../util/utils';
-import { CategoryController, type StoreApi } from './category_controller';
+import { CategoryController } from './category_controller';
 
-type Call = { path: string; params?: Record<string, string>; answer(envelope: BaseResponseModel): void };
-
-function pendingApi() {
-  const calls: Call[] = [];
-  const api: StoreApi = {
-    get: (path) => new Promise((answer) => calls.push({ path, answer })),
-    post: (path, options = {}) =>
-      new Promise((answer) => calls.push({ path, params: options.params, answer })),
-  };
-  return { api, calls };
-}
-
-function ok(data: unknown): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: true, data, statusCode: 200 });
-}
-
-function refused(message: string): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: false, message, statusCode: 500 });
-}
-
-const context: ScreenContext = {
-  router: { push: async () => {}, replace: () => {}, pop: () => {} },
-  isMounted: () => true,
-};
+const context = testContext();
 const drinks = { id: 3, name: 'drinks', image: 'http://127.0.0.1/d.png', status: 1 };
 const snacks = { id: 4, name: 'snacks', status: 0 };
 const sweets = { id: 5, name: 'sweets', status: 1 };
@@ -41,7 +18,7 @@ async function loaded(categories: unknown[]) {
   const { api, calls } = pendingApi();
   const controller = new CategoryController(context, api);
   const done = controller.getCategoryList();
-  calls[0].answer(ok(categories));
+  calls[0].answer(envelope({ data: categories }));
   await done;
   return { controller, calls };
 }
@@ -54,7 +31,7 @@ describe('loading the categories', () => {
     controller.addListener(() => seen.push(controller.isLoading.value));
     const done = controller.getCategoryList();
     expect(calls).toMatchObject([{ path: 'categories' }]);
-    calls[0].answer(ok([snacks, drinks]));
+    calls[0].answer(envelope({ data: [snacks, drinks] }));
     await done;
     expect(seen).toEqual([true, false]);
     expect(controller.categoryList?.map((c) => c.name)).toEqual(['snacks', 'drinks']);
@@ -72,7 +49,7 @@ describe('loading the categories', () => {
   it('keeps the list it had and shows the refusal when a reload fails', async () => {
     const { controller, calls } = await loaded([drinks]);
     const again = controller.getCategoryList();
-    const refusal = refused('Server Error');
+    const refusal = failure('Server Error', 500);
     calls[1].answer(refusal);
     await again;
     expect(errorSheet).toHaveBeenCalledWith(context, refusal);
@@ -87,7 +64,7 @@ describe('switching a category', () => {
     const done = controller.updateCategory(1, '4', '1');
     expect(calls[1]).toMatchObject({ path: 'on/off/categories', params: { category_id: '4', status: '1' } });
     // The server has the last word: the card shows what came back, not what was sent.
-    calls[1].answer(ok({ ...snacks, name: 'snacks & more', status: 0 }));
+    calls[1].answer(envelope({ data: { ...snacks, name: 'snacks & more', status: 0 } }));
     await done;
     expect(controller.categoryList?.map((c) => [c.name, c.status])).toEqual([
       ['drinks', 1],
@@ -97,13 +74,13 @@ describe('switching a category', () => {
   });
 
   it.each([
-    ['a refusal', refused('Category not found'), 'Category not found'],
-    ['an answer without a record', ok(null), 'Some thing went wrong'],
-    ['a record that does not fit', ok({ id: '4' }), 'Some thing went wrong'],
-  ])('keeps the old record after %s and shows why', async (_label, envelope, message) => {
+    ['a refusal', failure('Category not found', 500), 'Category not found'],
+    ['an answer without a record', envelope({ data: null }), 'Some thing went wrong'],
+    ['a record that does not fit', envelope({ data: { id: '4' } }), 'Some thing went wrong'],
+  ])('keeps the old record after %s and shows why', async (_label, answer, message) => {
     const { controller, calls } = await loaded([drinks, snacks]);
     const done = controller.updateCategory(0, '3', '0');
-    calls[1].answer(envelope);
+    calls[1].answer(answer);
     await done;
     expect(errorSheet.mock.calls[0][1]).toMatchObject({ message });
     expect(controller.categoryList?.map((c) => c.status)).toEqual([1, 0]);
@@ -119,7 +96,7 @@ describe('after the screen has gone', () => {
     const done = controller.getCategoryList();
     controller.addListener(listener);
     controller.dispose();
-    calls[0].answer(ok([drinks]));
+    calls[0].answer(envelope({ data: [drinks] }));
     await done;
     expect(listener).not.toHaveBeenCalled();
     expect(controller.categoryList).toHaveLength(1);
@@ -128,7 +105,7 @@ describe('after the screen has gone', () => {
     const gone = new CategoryController(context, late.api);
     const request = gone.getCategoryList();
     gone.dispose();
-    late.calls[0].answer(refused('Server Error'));
+    late.calls[0].answer(failure('Server Error', 500));
     await request;
     expect(errorSheet).not.toHaveBeenCalled();
   });

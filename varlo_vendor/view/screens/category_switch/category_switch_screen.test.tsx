@@ -1,23 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, renderScreen } from '../../../../test/render';
-import { fakeStore, ok, refused } from '../home/fake_store_api';
+import { fakeEveryClient } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
+import { flush, nextTurn, renderScreen } from '../../../../test/render';
 import { CategorySwitchScreen } from './category_switch_screen';
 
-jest.mock('../../../helper/api_helper/api_helper', () => ({
-  APIHelper: jest.fn(() => jest.requireActual('../home/fake_store_api').fakeStore),
-}));
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+const fakeStore = fakeEveryClient();
 
 const drinks = { id: 3, name: 'Drinks', image: 'http://127.0.0.1:1/drinks.png', status: 1 };
 const snacks = { id: 4, name: 'Snacks', status: 0 };
-
-beforeEach(() => fakeStore.reset());
-
-/** The first load starts on the next turn of the event loop, after the first drawing. */
-async function nextTurn() {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  await flush();
-}
 
 function lockOf(name: string) {
   return screen.getByLabelText(`${name} available`, { includeHiddenElements: true });
@@ -25,7 +18,7 @@ function lockOf(name: string) {
 
 describe('the category grid', () => {
   it('shows "No Data Found", then the loading box, then a card per category with its lock', async () => {
-    fakeStore.on('categories', ok([drinks, snacks]));
+    fakeStore.on('categories', envelope({ data: [drinks, snacks] }));
     const release = fakeStore.hold('categories');
     renderScreen(<CategorySwitchScreen />);
     expect(screen.getByText('Category')).toBeTruthy();
@@ -43,8 +36,8 @@ describe('the category grid', () => {
   });
 
   it.each([
-    ['an empty list', ok([])],
-    ['a refusal', refused('Server Error', 500)],
+    ['an empty list', envelope({ data: [] })],
+    ['a refusal', failure('Server Error', 500)],
   ])('shows "No Data Found" after %s', async (_label, answer) => {
     fakeStore.on('categories', answer);
     renderScreen(<CategorySwitchScreen />);
@@ -55,10 +48,10 @@ describe('the category grid', () => {
 
 describe('switching a category', () => {
   it('sends the flipped state and then shows the record the server returned', async () => {
-    fakeStore.on('categories', ok([drinks, snacks]));
+    fakeStore.on('categories', envelope({ data: [drinks, snacks] }));
     // The server keeps Snacks off whatever was asked: the card must follow the answer, not the tap.
     fakeStore.on('on/off/categories', ({ category_id }) =>
-      ok(category_id === '4' ? { ...snacks, name: 'Snacks & Co' } : drinks),
+      envelope({ data: category_id === '4' ? { ...snacks, name: 'Snacks & Co' } : drinks }),
     );
     renderScreen(<CategorySwitchScreen />);
     await nextTurn();
@@ -71,8 +64,8 @@ describe('switching a category', () => {
   });
 
   it('shows the error sheet and the old position when the switch is refused', async () => {
-    fakeStore.on('categories', ok([drinks]));
-    fakeStore.on('on/off/categories', refused('Category not found', 404));
+    fakeStore.on('categories', envelope({ data: [drinks] }));
+    fakeStore.on('on/off/categories', failure('Category not found', 404));
     renderScreen(<CategorySwitchScreen />);
     await nextTurn();
     fireEvent.press(lockOf('Drinks'));

@@ -1,6 +1,7 @@
+import { FakeStoreApi, settle } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
 import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { DashboardController } from './dashboard_controller';
-import { failed, ok, ScriptedApi, settle } from './scripted_api';
 
 const profile = {
   id: 7,
@@ -13,21 +14,23 @@ const tab = (fields: Partial<HomeMenuTabModel>) => Object.assign(new HomeMenuTab
 const rows = (...ids: number[]) =>
   ids.map((order_id) => ({ order_id, customer_name: `c${order_id}`, total: 10 }));
 
-function storeWith(api = new ScriptedApi()) {
+function storeWith(api = new FakeStoreApi()) {
   api
-    .always('profile-detail', ok(profile))
-    .always(
+    .on('profile-detail', envelope({ data: profile }))
+    .on(
       'tabMenu',
-      ok([
-        { id: 1, field_name: 'Pending', order_count: 2 },
-        { id: 0, field_name: 'All Orders' },
-      ]),
+      envelope({
+        data: [
+          { id: 1, field_name: 'Pending', order_count: 2 },
+          { id: 0, field_name: 'All Orders' },
+        ],
+      }),
     )
-    .always('all-orders', ok(rows(101, 102, 103)));
+    .on('all-orders', envelope({ data: rows(101, 102, 103) }));
   return api;
 }
 
-function controllerFor(api: ScriptedApi) {
+function controllerFor(api: FakeStoreApi) {
   const controller = new DashboardController(api.asClient());
   const errors = jest.spyOn(controller, 'showErrorDialog').mockImplementation(() => undefined);
   const loaderShown = jest.spyOn(controller, 'showLoader').mockImplementation(() => undefined);
@@ -65,7 +68,7 @@ describe('a full load runs profile, tabs and all orders in turn', () => {
     expect(controller.vendorProfile).toBeDefined();
     expect(controller.tabMenus).toEqual([]);
 
-    releaseTabs(ok(tabs('All')));
+    releaseTabs(envelope({ data: tabs('All') }));
     await settle();
     expect(controller.tabMenus).toHaveLength(1);
   });
@@ -81,13 +84,13 @@ describe('a full load runs profile, tabs and all orders in turn', () => {
     expect(loaderShown).toHaveBeenCalledTimes(1);
     expect(controller.orderList).toEqual([]);
 
-    releaseOrders(ok(rows(1, 2)));
+    releaseOrders(envelope({ data: rows(1, 2) }));
     await settle();
     expect(ids(controller)).toEqual([2, 1]);
   });
 
   it('returns to the first tab and all orders on every reload, whatever tab was selected', async () => {
-    const api = storeWith().always('pending-order', ok(rows(5)));
+    const api = storeWith().on('pending-order', envelope({ data: rows(5) }));
     const { controller } = controllerFor(api);
     await controller.getProfile();
     await settle();
@@ -113,7 +116,7 @@ describe('the "all" tab goes to the front', () => {
     ['only the first of two matches', ['Pending', 'All', 'Overall'], ['All', 'Pending', 'Overall']],
     ['no match: the server order stays', ['Pending', 'Delivered'], ['Pending', 'Delivered']],
   ])('%s', async (_case, names, shown) => {
-    const api = storeWith().always('tabMenu', ok(tabs(...names)));
+    const api = storeWith().on('tabMenu', envelope({ data: tabs(...names) }));
     const { controller } = controllerFor(api);
 
     await controller.getdashboardMenus();
@@ -126,7 +129,7 @@ describe('the "all" tab goes to the front', () => {
   });
 
   it('keeps a tab without a name in place instead of failing', async () => {
-    const api = storeWith().always('tabMenu', ok([{ id: 1 }, { id: 0, field_name: 'All' }]));
+    const api = storeWith().on('tabMenu', envelope({ data: [{ id: 1 }, { id: 0, field_name: 'All' }] }));
     const { controller } = controllerFor(api);
     await controller.getdashboardMenus();
     expect(controller.tabMenus.map((tab) => tab.id)).toEqual([0, 1]);
@@ -146,7 +149,7 @@ describe('each tab id fetches its own list', () => {
     [8, 'refunded'],
     [9, 'scheduled'],
   ])('tab %i → GET %s, rows newest first', async (id, path) => {
-    const api = new ScriptedApi().always(path, ok(rows(1, 2, 3)));
+    const api = new FakeStoreApi().on(path, envelope({ data: rows(1, 2, 3) }));
     const { controller, loaderShown } = controllerFor(api);
 
     controller.changeTabMenu(tab({ id, field_name: 'x' }));
@@ -179,7 +182,9 @@ describe('each tab id fetches its own list', () => {
   });
 
   it('fetches again when the selected tab is tapped again', async () => {
-    const api = new ScriptedApi().once('pending-order', ok(rows(1))).once('pending-order', ok(rows(1, 2)));
+    const api = new FakeStoreApi()
+      .once('pending-order', envelope({ data: rows(1) }))
+      .once('pending-order', envelope({ data: rows(1, 2) }));
     const { controller } = controllerFor(api);
     const pending = tab({ id: 1, field_name: 'Pending' });
     controller.changeTabMenu(pending);
@@ -191,15 +196,15 @@ describe('each tab id fetches its own list', () => {
   });
 
   it('shows the rows of whichever fetch was answered last', async () => {
-    const api = new ScriptedApi();
+    const api = new FakeStoreApi();
     const pending = api.hold('pending-order');
     const delivered = api.hold('delivered');
     const { controller } = controllerFor(api);
     controller.changeTabMenu(tab({ id: 1 }));
     controller.changeTabMenu(tab({ id: 6 }));
-    delivered(ok(rows(6)));
+    delivered(envelope({ data: rows(6) }));
     await settle();
-    pending(ok(rows(1)));
+    pending(envelope({ data: rows(1) }));
     await settle();
     expect(ids(controller)).toEqual([1]);
   });
@@ -207,7 +212,7 @@ describe('each tab id fetches its own list', () => {
 
 describe('failures show the error sheet and keep what the vendor relies on', () => {
   it('a failed profile load asks for nothing else and leaves no profile', async () => {
-    const api = storeWith().always('profile-detail', failed('Unauthenticated.', 401));
+    const api = storeWith().on('profile-detail', failure('Unauthenticated.', 401));
     const { controller, errors } = controllerFor(api);
 
     await controller.getProfile();
@@ -222,8 +227,8 @@ describe('failures show the error sheet and keep what the vendor relies on', () 
   });
 
   it('a failed reload keeps the profile and the switch as they were', async () => {
-    const api = storeWith().once('profile-detail', ok({ ...profile, status: 0 }));
-    api.once('profile-detail', failed('Server error', 500));
+    const api = storeWith().once('profile-detail', envelope({ data: { ...profile, status: 0 } }));
+    api.once('profile-detail', failure('Server error', 500));
     const { controller } = controllerFor(api);
     await controller.getProfile();
     await settle();
@@ -238,7 +243,7 @@ describe('failures show the error sheet and keep what the vendor relies on', () 
     await controller.getdashboardMenus();
     await settle();
     const [shownTabs, selected] = [controller.tabMenus, controller.selectedTabMenu];
-    api.once('tabMenu', failed('Server error', 500));
+    api.once('tabMenu', failure('Server error', 500));
 
     await controller.getdashboardMenus({ isRefresh: true });
     await settle();
@@ -257,7 +262,7 @@ describe('failures show the error sheet and keep what the vendor relies on', () 
     const api = storeWith();
     const { controller, errors } = controllerFor(api);
     await controller.getAllOrders();
-    api.once(path, failed('Server error', 500));
+    api.once(path, failure('Server error', 500));
 
     controller.changeTabMenu(tab({ id }));
     await settle();
@@ -267,13 +272,21 @@ describe('failures show the error sheet and keep what the vendor relies on', () 
   });
 
   it.each([
-    ['tabMenu', ok({ id: 1 }), (c: DashboardController) => c.getdashboardMenus()],
-    ['pending-order', ok([{ order_id: 'x' }]), (c: DashboardController) => c.getPendingOrders()],
-    ['store-update-status', ok({ status: 'yes' }), (c: DashboardController) => c.updateStoreStatus(7, 1)],
+    ['tabMenu', envelope({ data: { id: 1 } }), (c: DashboardController) => c.getdashboardMenus()],
+    [
+      'pending-order',
+      envelope({ data: [{ order_id: 'x' }] }),
+      (c: DashboardController) => c.getPendingOrders(),
+    ],
+    [
+      'store-update-status',
+      envelope({ data: { status: 'yes' } }),
+      (c: DashboardController) => c.updateStoreStatus(7, 1),
+    ],
   ])(
     'an answer to %s that does not read as its record shows the generic failure',
     async (path, answer, run) => {
-      const api = new ScriptedApi().always(path, answer);
+      const api = new FakeStoreApi().on(path, answer);
       const { controller, errors, loaderShown } = controllerFor(api);
       const hidden = jest.spyOn(controller, 'hideLoader');
 
@@ -287,7 +300,7 @@ describe('failures show the error sheet and keep what the vendor relies on', () 
   );
 
   it('a profile that does not read ends the spinner and shows the generic failure', async () => {
-    const api = storeWith().always('profile-detail', ok({ id: '7' }));
+    const api = storeWith().on('profile-detail', envelope({ data: { id: '7' } }));
     const { controller, errors } = controllerFor(api);
     await controller.getProfile();
     expect(controller.isProfileLoading).toBe(false);
@@ -304,7 +317,7 @@ describe('the Open/Close switch', () => {
     [2, true],
     [undefined, true],
   ])('a profile status of %p shows the store open: %p', async (status, open) => {
-    const api = storeWith().always('profile-detail', ok({ id: 7, status }));
+    const api = storeWith().on('profile-detail', envelope({ data: { id: 7, status } }));
     const { controller } = controllerFor(api);
     await controller.getProfile();
     expect(controller.isStoreOpen).toBe(open);
@@ -314,7 +327,7 @@ describe('the Open/Close switch', () => {
     [true, '1'],
     [false, '0'],
   ])('switched to %p sends the vendor id and status %s under the loader', async (value, status) => {
-    const api = storeWith().always('store-update-status', ok({ status: value }));
+    const api = storeWith().on('store-update-status', envelope({ data: { status: value } }));
     const { controller, loaderShown } = controllerFor(api);
     await controller.getProfile();
     loaderShown.mockClear();
@@ -332,7 +345,7 @@ describe('the Open/Close switch', () => {
   });
 
   it('sends store id "0" before any profile has loaded', async () => {
-    const api = new ScriptedApi().always('store-update-status', ok({ status: true }));
+    const api = new FakeStoreApi().on('store-update-status', envelope({ data: { status: true } }));
     const { controller } = controllerFor(api);
     controller.toggleSwitch(true);
     await settle();
@@ -340,14 +353,14 @@ describe('the Open/Close switch', () => {
   });
 
   it('shows what the server answered, not what the vendor asked for', async () => {
-    const api = new ScriptedApi().always('store-update-status', ok({ status: false }));
+    const api = new FakeStoreApi().on('store-update-status', envelope({ data: { status: false } }));
     const { controller } = controllerFor(api);
     await controller.updateStoreStatus(7, 1);
     expect(controller.isStoreOpen).toBe(false);
   });
 
   it('stays where it was when the change fails', async () => {
-    const api = storeWith().always('store-update-status', failed('Store is suspended'));
+    const api = storeWith().on('store-update-status', failure('Store is suspended'));
     const { controller, errors } = controllerFor(api);
     await controller.getProfile();
     const notified = jest.fn();
@@ -371,7 +384,7 @@ describe('the blocking loader', () => {
     expect(controller.isProfileLoading).toBe(true);
     expect(loaderShown).not.toHaveBeenCalled();
 
-    releaseProfile(ok(profile));
+    releaseProfile(envelope({ data: profile }));
     await loading;
     await settle();
     expect(loaderShown).toHaveBeenCalledTimes(2);
@@ -389,7 +402,7 @@ describe('after the screen is gone', () => {
     notified.mockClear();
 
     controller.isDisposed = true;
-    releaseOrders(ok(rows(1)));
+    releaseOrders(envelope({ data: rows(1) }));
     await settle();
 
     expect(ids(controller)).toEqual([1]);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { fakeEveryClient, settle } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
 import { routeStack, renderScreen, topRoute } from '../../../../test/render';
-import { APIHelper } from '../../../helper/api_helper/api_helper';
 import { router } from '../../../util/router';
 import { DashboardScreen } from './dashboard_screen';
-import { failed, ok, ScriptedApi, settle } from './scripted_api';
 
 jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
 
@@ -38,14 +38,13 @@ const allOrders = [
   },
 ];
 
-let api: ScriptedApi;
+const api = fakeEveryClient();
 
 beforeEach(() => {
-  api = new ScriptedApi()
-    .always('profile-detail', ok(profile))
-    .always('tabMenu', ok(tabMenu))
-    .always('all-orders', ok(allOrders));
-  jest.mocked(APIHelper).mockImplementation(() => api.asClient());
+  api
+    .on('profile-detail', envelope({ data: profile }))
+    .on('tabMenu', envelope({ data: tabMenu }))
+    .on('all-orders', envelope({ data: allOrders }));
 });
 
 async function showDashboard() {
@@ -65,7 +64,7 @@ describe('loading', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByRole('switch')).toBeNull();
 
-    release(ok(profile));
+    release(envelope({ data: profile }));
     await act(settle);
 
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -97,7 +96,7 @@ describe('loading', () => {
   });
 
   it('says "Store not found", with no switch and no tabs, when the profile fails', async () => {
-    api.always('profile-detail', failed('Server error', 500));
+    api.on('profile-detail', failure('Server error', 500));
     await showDashboard();
     expect(screen.getByText('Server error')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'ok' }));
@@ -110,7 +109,7 @@ describe('loading', () => {
   });
 
   it('still offers the switch, the tabs and the orders for a profile without store details', async () => {
-    api.always('profile-detail', ok({ id: 7, status: 0 }));
+    api.on('profile-detail', envelope({ data: { id: 7, status: 0 } }));
     await showDashboard();
     expect(screen.getByRole('switch')).not.toBeChecked();
     expect(screen.getByText('Close')).toBeOnTheScreen();
@@ -121,7 +120,7 @@ describe('loading', () => {
 
 describe('the tab strip', () => {
   it('moves the highlight and shows that tab\'s orders, or "No orders found" when it has none', async () => {
-    api.always('delivered', ok([])).always('pending-order', ok([allOrders[0]]));
+    api.on('delivered', envelope({ data: [] })).on('pending-order', envelope({ data: [allOrders[0]] }));
     await showDashboard();
 
     fireEvent.press(tab(/Delivered/));
@@ -145,7 +144,7 @@ describe('the tab strip', () => {
 
 describe('the Open/Close switch', () => {
   it('shows what the server answered after a move', async () => {
-    api.always('store-update-status', ok({ status: false }));
+    api.on('store-update-status', envelope({ data: { status: false } }));
     await showDashboard();
 
     fireEvent.press(screen.getByRole('switch'));
@@ -162,7 +161,7 @@ describe('the Open/Close switch', () => {
   });
 
   it('goes back to where it was when the change fails', async () => {
-    api.always('store-update-status', failed('Store is suspended'));
+    api.on('store-update-status', failure('Store is suspended'));
     await showDashboard();
     fireEvent.press(screen.getByRole('switch'));
     await act(settle);
@@ -175,7 +174,7 @@ describe('the Open/Close switch', () => {
 
 describe('pull-to-refresh', () => {
   it('reloads tabs and all orders, back on the first tab, and stops spinning with the tab answer', async () => {
-    api.always('delivered', ok([allOrders[1]]));
+    api.on('delivered', envelope({ data: [allOrders[1]] }));
     await showDashboard();
     fireEvent.press(tab(/Delivered/));
     await act(settle);
@@ -190,7 +189,7 @@ describe('pull-to-refresh', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     // The tabs came without the blocking loader; the order request they started has it.
     expect(routeStack()).toEqual(['harness', 'loaderOverlay']);
-    releaseOrders(ok(allOrders));
+    releaseOrders(envelope({ data: allOrders }));
     await act(settle);
     expect(routeStack()).toEqual(['harness']);
     expect(tab(/All Orders/)).toBeSelected();
@@ -198,7 +197,7 @@ describe('pull-to-refresh', () => {
   });
 
   it('is not offered while "No orders found" is shown', async () => {
-    api.always('all-orders', ok([]));
+    api.on('all-orders', envelope({ data: [] }));
     await showDashboard();
     expect(screen.getByText('No orders found')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
@@ -208,8 +207,11 @@ describe('pull-to-refresh', () => {
 describe('opening an order', () => {
   it('pushes the order details with the tapped row and reloads everything on the way back', async () => {
     const push = jest.spyOn(router, 'push');
-    api.always('delivered', ok([allOrders[1]]));
-    api.always('order-details/102', ok({ order_details: { order_id: 102, order_status: 'delivered' } }));
+    api.on('delivered', envelope({ data: [allOrders[1]] }));
+    api.on(
+      'order-details/102',
+      envelope({ data: { order_details: { order_id: 102, order_status: 'delivered' } } }),
+    );
     await showDashboard();
     fireEvent.press(tab(/Delivered/));
     await act(settle);
@@ -234,7 +236,7 @@ describe('opening an order', () => {
   });
 
   it('does not reload from underneath a login screen that replaced the order', async () => {
-    api.always('order-details/102', failed('Unauthenticated.', 401));
+    api.on('order-details/102', failure('Unauthenticated.', 401));
     await showDashboard();
     fireEvent.press(screen.getByRole('button', { name: /^Order 102/ }));
     await act(settle);

@@ -1,4 +1,5 @@
-import { failed, ok, ScriptedApi, settle } from '../dashboard/scripted_api';
+import { FakeStoreApi, settle } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
 import { OrderDetailsController, orderActionsFor } from './order_details_controller';
 
 const order = (details: Record<string, unknown> = {}) => ({
@@ -6,7 +7,7 @@ const order = (details: Record<string, unknown> = {}) => ({
   product_details: [{ product_name: 'Masala Dosa', quantity: 2, price: 150 }],
 });
 
-function controllerFor(api: ScriptedApi) {
+function controllerFor(api: FakeStoreApi) {
   const controller = new OrderDetailsController(api.asClient());
   const errors = jest.spyOn(controller, 'showErrorDialog').mockImplementation(() => undefined);
   const loaderShown = jest.spyOn(controller, 'showLoader').mockImplementation(() => undefined);
@@ -16,7 +17,7 @@ function controllerFor(api: ScriptedApi) {
 
 describe('loading an order', () => {
   it('fetches order-details/<id> with the in-place spinner instead of the loader', async () => {
-    const api = new ScriptedApi().always('order-details/125', ok(order()));
+    const api = new FakeStoreApi().on('order-details/125', envelope({ data: order() }));
     const { controller, loaderShown } = controllerFor(api);
     const seen: boolean[] = [];
     controller.subscribe(() => seen.push(controller.isLoading));
@@ -36,16 +37,16 @@ describe('loading an order', () => {
     ['Cash_On_Delivery', ''],
     [undefined, ''],
   ])('payment method %p gives the Type text %p', async (payment_method, type) => {
-    const api = new ScriptedApi().always('order-details/125', ok(order({ payment_method })));
+    const api = new FakeStoreApi().on('order-details/125', envelope({ data: order({ payment_method }) }));
     const { controller } = controllerFor(api);
     await controller.getOrderDetails(125);
     expect(controller.paymentType).toBe(type);
   });
 
   it('keeps the previous order on screen when a reload fails', async () => {
-    const api = new ScriptedApi()
-      .once('order-details/125', ok(order()))
-      .once('order-details/125', failed('Order not found', 404));
+    const api = new FakeStoreApi()
+      .once('order-details/125', envelope({ data: order() }))
+      .once('order-details/125', failure('Order not found', 404));
     const { controller, errors } = controllerFor(api);
     await controller.getOrderDetails(125);
     const first = controller.orderDetailsModel;
@@ -60,7 +61,10 @@ describe('loading an order', () => {
   });
 
   it('treats an order that does not read as the generic failure', async () => {
-    const api = new ScriptedApi().always('order-details/125', ok({ order_details: { total: '12' } }));
+    const api = new FakeStoreApi().on(
+      'order-details/125',
+      envelope({ data: { order_details: { total: '12' } } }),
+    );
     const { controller, errors } = controllerFor(api);
     await controller.getOrderDetails(125);
     expect(controller.orderDetailsModel).toBeUndefined();
@@ -69,7 +73,7 @@ describe('loading an order', () => {
   });
 
   it('notifies nobody once the screen is gone', async () => {
-    const api = new ScriptedApi();
+    const api = new FakeStoreApi();
     const release = api.hold('order-details/125');
     const { controller } = controllerFor(api);
     const notified = jest.fn();
@@ -78,7 +82,7 @@ describe('loading an order', () => {
     notified.mockClear();
 
     controller.isDisposed = true;
-    release(ok(order()));
+    release(envelope({ data: order() }));
     await loading;
 
     expect(controller.orderDetailsModel).toBeDefined();
@@ -88,9 +92,9 @@ describe('loading an order', () => {
 
 describe('changing the status', () => {
   it('sends the id and the word under the loader, then reloads the order', async () => {
-    const api = new ScriptedApi()
-      .always('order-status-update', ok(null))
-      .always('order-details/125', ok(order({ order_status: 'confirmed' })));
+    const api = new FakeStoreApi()
+      .on('order-status-update', envelope({ data: null }))
+      .on('order-details/125', envelope({ data: order({ order_status: 'confirmed' }) }));
     const { controller, loaderShown, loaderHidden } = controllerFor(api);
 
     await controller.updateOrderStatus(125, 'confirmed');
@@ -106,7 +110,7 @@ describe('changing the status', () => {
   });
 
   it('on failure shows the sheet and changes nothing, not even a redraw', async () => {
-    const api = new ScriptedApi().always('order-status-update', failed('Order already canceled'));
+    const api = new FakeStoreApi().on('order-status-update', failure('Order already canceled'));
     const { controller, errors, loaderHidden } = controllerFor(api);
     const notified = jest.fn();
     controller.subscribe(notified);

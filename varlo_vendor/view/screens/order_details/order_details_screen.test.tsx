@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { orderRow } from '../../../../test/fixtures';
+import { fakeEveryClient, settle } from '../../../../test/fake_api';
+import { envelope, failure, orderRow } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/render';
-import { APIHelper } from '../../../helper/api_helper/api_helper';
-import { failed, ok, ScriptedApi, settle } from '../dashboard/scripted_api';
 import { OrderDetailsScreen } from './order_details_screen';
 
 jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
@@ -30,12 +29,7 @@ const products = [
   { product_name: 'Filter Coffee' },
 ];
 
-let api: ScriptedApi;
-
-beforeEach(() => {
-  api = new ScriptedApi();
-  jest.mocked(APIHelper).mockImplementation(() => api.asClient());
-});
+const api = fakeEveryClient();
 
 async function showOrder(order = orderRow({ order_id: 125, order_date: '2024-03-05 09:07:00' })) {
   renderScreen(() => <OrderDetailsScreen order={order} />);
@@ -43,7 +37,7 @@ async function showOrder(order = orderRow({ order_id: 125, order_date: '2024-03-
 }
 
 function answerWith(fields: Record<string, unknown> = {}, items: unknown[] = products) {
-  api.always('order-details/125', ok({ order_details: details(fields), product_details: items }));
+  api.on('order-details/125', envelope({ data: { order_details: details(fields), product_details: items } }));
 }
 
 // The picture element gets its source as given or, once the image library has resolved it, in a list.
@@ -67,9 +61,11 @@ describe('the order', () => {
     expect(api.paths()).toEqual(['order-details/125']);
 
     release(
-      ok({
-        order_details: details({ order_note: 'Ring twice, the bell is broken' }),
-        product_details: products,
+      envelope({
+        data: {
+          order_details: details({ order_note: 'Ring twice, the bell is broken' }),
+          product_details: products,
+        },
       }),
     );
     await act(settle);
@@ -127,11 +123,17 @@ describe('the order', () => {
 describe('moving the order along', () => {
   it('goes pending → confirmed → processing → handover, reloading after each step', async () => {
     api
-      .once('order-details/125', ok({ order_details: details({ order_status: 'pending' }) }))
-      .once('order-details/125', ok({ order_details: details({ order_status: 'confirmed' }) }))
-      .once('order-details/125', ok({ order_details: details({ order_status: 'processing' }) }))
-      .once('order-details/125', ok({ order_details: details({ order_status: 'handover' }) }))
-      .always('order-status-update', ok(null));
+      .once('order-details/125', envelope({ data: { order_details: details({ order_status: 'pending' }) } }))
+      .once(
+        'order-details/125',
+        envelope({ data: { order_details: details({ order_status: 'confirmed' }) } }),
+      )
+      .once(
+        'order-details/125',
+        envelope({ data: { order_details: details({ order_status: 'processing' }) } }),
+      )
+      .once('order-details/125', envelope({ data: { order_details: details({ order_status: 'handover' }) } }))
+      .on('order-status-update', envelope({ data: null }));
     await showOrder();
     expect(button('Cancel Order')).toBeOnTheScreen();
 
@@ -153,9 +155,9 @@ describe('moving the order along', () => {
 
   it('cancels a pending order and then offers no button', async () => {
     api
-      .once('order-details/125', ok({ order_details: details() }))
-      .once('order-details/125', ok({ order_details: details({ order_status: 'canceled' }) }))
-      .always('order-status-update', ok(null));
+      .once('order-details/125', envelope({ data: { order_details: details() } }))
+      .once('order-details/125', envelope({ data: { order_details: details({ order_status: 'canceled' }) } }))
+      .on('order-status-update', envelope({ data: null }));
     await showOrder();
 
     fireEvent.press(button('Cancel Order')!);
@@ -168,7 +170,7 @@ describe('moving the order along', () => {
 
   it('keeps the order and its buttons when a change fails, so the vendor may tap again', async () => {
     answerWith();
-    api.always('order-status-update', failed('Order was already taken'));
+    api.on('order-status-update', failure('Order was already taken'));
     await showOrder();
 
     fireEvent.press(button('Confirm Order')!);
@@ -193,7 +195,7 @@ describe('moving the order along', () => {
 
 describe('an order that cannot be loaded', () => {
   it('shows the sheet, then only the date of the row and a blank button', async () => {
-    api.always('order-details/125', failed('Order not found', 404));
+    api.on('order-details/125', failure('Order not found', 404));
     await showOrder();
     expect(screen.getByText('Order not found')).toBeOnTheScreen();
     await pressOk();

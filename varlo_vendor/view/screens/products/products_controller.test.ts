@@ -1,33 +1,9 @@
-import { BaseResponseModel } from '../../../model/base_response_model';
-import type { ScreenContext } from '../../../util/router';
+import { pendingApi, settle, testContext } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
 import { Utils } from '../../../util/utils';
-import { ProductsController, type StoreApi } from './products_controller';
+import { ProductsController } from './products_controller';
 
-type Call = { path: string; params?: Record<string, string>; answer(envelope: BaseResponseModel): void };
-
-/** A client whose every request waits until the test answers it, so overlapping calls can be staged. */
-function pendingApi() {
-  const calls: Call[] = [];
-  const api: StoreApi = {
-    get: (path) => new Promise((answer) => calls.push({ path, answer })),
-    post: (path, options = {}) =>
-      new Promise((answer) => calls.push({ path, params: options.params, answer })),
-  };
-  return { api, calls };
-}
-
-function ok(data: unknown): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: true, data, statusCode: 200 });
-}
-
-function refused(message: string): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: false, message, statusCode: 422 });
-}
-
-const context: ScreenContext = {
-  router: { push: async () => {}, replace: () => {}, pop: () => {} },
-  isMounted: () => true,
-};
+const context = testContext();
 const tea = { id: 1, name: 'tea', currency_symbol: '₹', price: 20, stock: 3, status: 1 };
 const toast = { id: 2, name: 'toast', currency_symbol: '₹', price: 45, stock: 0, status: 0 };
 
@@ -37,10 +13,6 @@ beforeEach(() => {
 });
 afterEach(() => errorSheet.mockRestore());
 
-async function settle() {
-  await new Promise((resolve) => setImmediate(resolve));
-}
-
 describe('loading the product list', () => {
   it('sends the search text and shows the rows in the order the server gave them', async () => {
     const { api, calls } = pendingApi();
@@ -48,7 +20,7 @@ describe('loading the product list', () => {
     const done = controller.getProductList('t');
     expect(controller.isLoading.value).toBe(true);
     expect(calls).toMatchObject([{ path: 'products-list', params: { search: 't' } }]);
-    calls[0].answer(ok([toast, tea]));
+    calls[0].answer(envelope({ data: [toast, tea] }));
     await done;
     expect(controller.isLoading.value).toBe(false);
     expect(controller.productList.value.map((p) => p.name)).toEqual(['toast', 'tea']);
@@ -61,7 +33,7 @@ describe('loading the product list', () => {
     void controller.getProductList('te');
     void controller.getProductList('tea');
     expect(calls).toHaveLength(1);
-    calls[0].answer(ok([tea, toast]));
+    calls[0].answer(envelope({ data: [tea, toast] }));
     await first;
     await settle();
     expect(calls).toHaveLength(1);
@@ -72,10 +44,10 @@ describe('loading the product list', () => {
     const { api, calls } = pendingApi();
     const controller = new ProductsController(context, api);
     const first = controller.getProductList('');
-    calls[0].answer(ok([tea]));
+    calls[0].answer(envelope({ data: [tea] }));
     await first;
     const second = controller.getProductList('x');
-    const refusal = refused('Unauthenticated.');
+    const refusal = failure('Unauthenticated.');
     calls[1].answer(refusal);
     await second;
     expect(errorSheet).toHaveBeenCalledWith(context, refusal);
@@ -90,7 +62,7 @@ describe('loading the product list', () => {
     const { api, calls } = pendingApi();
     const controller = new ProductsController(context, api);
     const done = controller.getProductList('');
-    calls[0].answer(ok(data));
+    calls[0].answer(envelope({ data }));
     await done;
     expect(errorSheet.mock.calls[0][1]).toMatchObject({ message: 'Some thing went wrong' });
     expect(controller.productList.value).toEqual([]);
@@ -107,10 +79,10 @@ describe('switching a product', () => {
       path: 'product-update-status',
       params: { product_id: '12', status: '0' },
     });
-    calls[0].answer(ok(null));
+    calls[0].answer(envelope({ data: null }));
     await settle();
     expect(calls[1]).toMatchObject({ path: 'products-list', params: { search: '' } });
-    calls[1].answer(ok([{ ...tea, status: 0 }]));
+    calls[1].answer(envelope({ data: [{ ...tea, status: 0 }] }));
     await done;
     expect(controller.productList.value[0].status).toBe(0);
   });
@@ -119,10 +91,10 @@ describe('switching a product', () => {
     const { api, calls } = pendingApi();
     const controller = new ProductsController(context, api);
     const load = controller.getProductList('');
-    calls[0].answer(ok([tea]));
+    calls[0].answer(envelope({ data: [tea] }));
     await load;
     const done = controller.updateProductStatus(1, 0);
-    const refusal = refused('Product not found');
+    const refusal = failure('Product not found');
     calls[1].answer(refusal);
     await done;
     expect(calls).toHaveLength(2);

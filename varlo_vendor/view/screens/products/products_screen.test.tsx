@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeEveryClient } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
 import { flush, renderScreen } from '../../../../test/render';
-import { fakeStore, ok, refused } from '../home/fake_store_api';
 import { ProductsScreen } from './products_screen';
 
-jest.mock('../../../helper/api_helper/api_helper', () => ({
-  APIHelper: jest.fn(() => jest.requireActual('../home/fake_store_api').fakeStore),
-}));
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+const fakeStore = fakeEveryClient();
 
 type Row = { id: number; name: string; currency_symbol?: string; price?: number; status?: number };
 
@@ -14,20 +15,18 @@ type Row = { id: number; name: string; currency_symbol?: string; price?: number;
 function catalogue(rows: Row[]) {
   const products = rows.map((row) => ({ ...row }));
   fakeStore.on('products-list', ({ search }) =>
-    ok(products.filter((p) => p.name.includes(search ?? '')).map((p) => ({ ...p }))),
+    envelope({ data: products.filter((p) => p.name.includes(search ?? '')).map((p) => ({ ...p })) }),
   );
   fakeStore.on('product-update-status', ({ product_id, status }) => {
     const product = products.find((p) => String(p.id) === product_id);
     if (product) product.status = Number(status);
-    return ok(null);
+    return envelope({ data: null });
   });
 }
 
 const tea: Row = { id: 1, name: 'masala tea', currency_symbol: '₹', price: 20, status: 1 };
 const toast: Row = { id: 2, name: 'butter toast', currency_symbol: '₹', price: 45, status: 0 };
 const soup: Row = { id: 3, name: 'tomato soup', currency_symbol: '₹', status: 2 };
-
-beforeEach(() => fakeStore.reset());
 
 async function show() {
   renderScreen(<ProductsScreen />);
@@ -67,7 +66,7 @@ describe('the product list', () => {
   it('keeps the rows and shows the error sheet when a search fails', async () => {
     catalogue([tea]);
     await show();
-    fakeStore.on('products-list', refused('Unauthenticated.', 401));
+    fakeStore.on('products-list', failure('Unauthenticated.', 401));
     fireEvent.changeText(screen.getByLabelText('Search'), 'x');
     await flush();
     expect(screen.getByText('Sorry')).toBeTruthy();
@@ -138,7 +137,7 @@ describe('switching a product', () => {
   it('leaves the switch where it was when the change is refused', async () => {
     catalogue([tea]);
     await show();
-    fakeStore.on('product-update-status', refused('Product not found', 404));
+    fakeStore.on('product-update-status', failure('Product not found', 404));
     await act(async () => fireEvent(switchOf('Masala tea'), 'valueChange', false));
     await flush();
     expect(screen.getByText('Product not found')).toBeTruthy();

@@ -1,57 +1,22 @@
+import { pendingApi, testContext } from '../../../../test/fake_api';
+import { memoryPreferences } from '../../../../test/fake_preferences';
+import { envelope, failure, profileRecord } from '../../../../test/fixtures';
 import { showToastMsg } from '../../../helper/custom_widgets';
-import { BaseResponseModel } from '../../../model/base_response_model';
-import { preferences } from '../../../platform/preferences';
-import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
-import { fieldChanged, ProfileController, type StoreApi } from './profile_controller';
+import { fieldChanged, ProfileController } from './profile_controller';
 
 jest.mock('../../../helper/custom_widgets', () => ({
   ...jest.requireActual('../../../helper/custom_widgets'),
   showToastMsg: jest.fn(),
 }));
 
-type Call = { path: string; params?: Record<string, string>; answer(envelope: BaseResponseModel): void };
+const context = testContext();
+const asha = profileRecord();
 
-function pendingApi() {
-  const calls: Call[] = [];
-  const api: StoreApi = {
-    get: (path) => new Promise((answer) => calls.push({ path, answer })),
-    post: (path, options = {}) =>
-      new Promise((answer) => calls.push({ path, params: options.params, answer })),
-  };
-  return { api, calls };
-}
-
-function ok(data: unknown): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: true, data, statusCode: 200 });
-}
-
-function refused(message: string, statusCode = 500): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: false, message, statusCode });
-}
-
-const context: ScreenContext = {
-  router: { push: async () => {}, replace: () => {}, pop: () => {} },
-  isMounted: () => true,
-};
-const asha = {
-  id: 7,
-  first_name: 'Asha',
-  last_name: 'Rao',
-  email: 'demo@varlo.shop',
-  phone_number: '9876543210',
-};
-
-const stored = new Map<string, string>();
+let stored: Map<string, string>;
 let errorSheet: jest.SpyInstance;
 beforeEach(() => {
-  stored.clear();
-  stored.set('bearerToken', 'token-1');
-  stored.set('langCode', 'en');
-  jest.spyOn(preferences, 'getString').mockImplementation(async (key) => stored.get(key) ?? null);
-  jest.spyOn(preferences, 'setString').mockImplementation(async (key, value) => {
-    stored.set(key, value);
-  });
+  stored = memoryPreferences({ bearerToken: 'token-1', langCode: 'en' });
   errorSheet = jest.spyOn(Utils, 'showErrorDialog').mockImplementation(() => {});
   jest.mocked(showToastMsg).mockClear();
 });
@@ -61,7 +26,7 @@ async function loaded(profile: object = asha) {
   const { api, calls } = pendingApi();
   const controller = new ProfileController(context, api);
   const done = controller.getProfile();
-  calls[0].answer(ok(profile));
+  calls[0].answer(envelope({ data: profile }));
   await done;
   return { controller, calls };
 }
@@ -93,13 +58,13 @@ describe('loading the profile', () => {
   });
 
   it.each([
-    ['a refusal', refused('Unauthenticated.', 401), 'Unauthenticated.'],
-    ['a record that does not fit', ok({ id: 'seven' }), 'Some thing went wrong'],
-  ])('keeps the field texts after %s and shows why', async (_label, envelope, message) => {
+    ['a refusal', failure('Unauthenticated.', 401), 'Unauthenticated.'],
+    ['a record that does not fit', envelope({ data: { id: 'seven' } }), 'Some thing went wrong'],
+  ])('keeps the field texts after %s and shows why', async (_label, answer, message) => {
     const { controller, calls } = await loaded();
     controller.firstNameInput.value = 'Asha K';
     const again = controller.getProfile();
-    calls[1].answer(envelope);
+    calls[1].answer(answer);
     await again;
     expect(errorSheet.mock.calls[0][1]).toMatchObject({ message });
     expect(controller.firstNameInput.value).toBe('Asha K');
@@ -116,12 +81,12 @@ describe('updating the profile', () => {
       path: 'update-profile',
       params: { f_name: 'Asha K', l_name: 'Rao', email: 'demo@varlo.shop', phone: '9876543210' },
     });
-    calls[1].answer(ok(null));
+    calls[1].answer(envelope({ data: null }));
     await done;
     expect(showToastMsg).toHaveBeenCalledWith(context, 'Profile updated');
     // The reload has started on a free guard and fills the fields from the new record.
     expect(calls[2].path).toBe('profile-detail');
-    calls[2].answer(ok({ ...asha, first_name: 'Asha K' }));
+    calls[2].answer(envelope({ data: { ...asha, first_name: 'Asha K' } }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(controller.profile?.first_name).toBe('Asha K');
   });
@@ -130,7 +95,7 @@ describe('updating the profile', () => {
     const { controller, calls } = await loaded();
     controller.lastNameInput.value = 'R';
     const done = controller.updateProfile(context);
-    const refusal = refused('Validation Error', 422);
+    const refusal = failure('Validation Error', 422);
     calls[1].answer(refusal);
     await done;
     expect(errorSheet).toHaveBeenCalledWith(context, refusal);
@@ -145,7 +110,7 @@ describe('logging out', () => {
     const { controller, calls } = await loaded();
     const result = controller.logout();
     expect(calls[1]).toMatchObject({ path: 'logout', params: undefined });
-    calls[1].answer(ok(null));
+    calls[1].answer(envelope({ data: null }));
     await expect(result).resolves.toBe(true);
     expect(stored.get('bearerToken')).toBe('');
     expect(stored.get('langCode')).toBe('en');
@@ -155,7 +120,7 @@ describe('logging out', () => {
   it('still asks to leave after a failure, keeping the token and the refusal to show', async () => {
     const { controller, calls } = await loaded();
     const result = controller.logout();
-    const refusal = refused('Some thing went wrong', 404);
+    const refusal = failure('Some thing went wrong', 404);
     calls[1].answer(refusal);
     await expect(result).resolves.toBe(true);
     expect(controller.logoutFailure).toBe(refusal);

@@ -1,37 +1,26 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeEveryClient } from '../../../../test/fake_api';
+import { memoryPreferences } from '../../../../test/fake_preferences';
+import { envelope, failure, profileRecord } from '../../../../test/fixtures';
 import { flush, renderScreen, routeStack, topRoute } from '../../../../test/render';
 import * as widgets from '../../../helper/custom_widgets';
-import { preferences } from '../../../platform/preferences';
-import { fakeStore, ok, refused } from '../home/fake_store_api';
 import { ProfileScreen } from './profile_screen';
 
-jest.mock('../../../helper/api_helper/api_helper', () => ({
-  APIHelper: jest.fn(() => jest.requireActual('../home/fake_store_api').fakeStore),
-}));
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
 
-const asha = {
-  id: 7,
-  first_name: 'Asha',
-  last_name: 'Rao',
-  email: 'demo@varlo.shop',
-  phone_number: '9876543210',
-};
+const fakeStore = fakeEveryClient();
 
-const stored = new Map<string, string>();
+const asha = profileRecord();
+
+let stored: Map<string, string>;
 beforeEach(() => {
-  fakeStore.reset();
-  stored.clear();
-  stored.set('bearerToken', 'token-1');
-  jest.spyOn(preferences, 'getString').mockImplementation(async (key) => stored.get(key) ?? null);
-  jest.spyOn(preferences, 'setString').mockImplementation(async (key, value) => {
-    stored.set(key, value);
-  });
+  stored = memoryPreferences({ bearerToken: 'token-1' });
 });
 afterEach(() => jest.restoreAllMocks());
 
 async function show(profile: object = asha) {
-  fakeStore.on('profile-detail', ok(profile));
+  fakeStore.on('profile-detail', envelope({ data: profile }));
   renderScreen(<ProfileScreen />);
   await flush();
 }
@@ -97,9 +86,9 @@ describe('the profile form', () => {
 describe('updating', () => {
   it('sends the fields, says "Profile updated", reloads, and stays ready to send again', async () => {
     await show();
-    fakeStore.on('update-profile', ok(null));
+    fakeStore.on('update-profile', envelope({ data: null }));
     fireEvent.changeText(field('First Name'), 'Asha K');
-    fakeStore.on('profile-detail', ok({ ...asha, first_name: 'Asha K' }));
+    fakeStore.on('profile-detail', envelope({ data: { ...asha, first_name: 'Asha K' } }));
     fireEvent.press(update());
     await flush();
     expect(fakeStore.sentTo('update-profile')[0].params).toEqual({
@@ -117,7 +106,7 @@ describe('updating', () => {
     await show();
     // The toast host is app-wide and may still show an earlier toast: watch for a new one instead.
     const toast = jest.spyOn(widgets, 'showToastMsg');
-    fakeStore.on('update-profile', refused('Validation Error', 422));
+    fakeStore.on('update-profile', failure('Validation Error', 422));
     fireEvent.changeText(field('First Name'), 'A');
     fireEvent.press(update());
     await flush();
@@ -137,7 +126,7 @@ describe('logging out from the menu', () => {
 
   it('clears the token and puts the login screen in place of the profile', async () => {
     await show();
-    fakeStore.on('logout', ok(null));
+    fakeStore.on('logout', envelope({ data: null }));
     await logout();
     expect(fakeStore.sentTo('logout')[0].params).toBeUndefined();
     expect(stored.get('bearerToken')).toBe('');
@@ -146,7 +135,7 @@ describe('logging out from the menu', () => {
 
   it('still lands on the login screen after a refusal, with the error sheet over it and the token kept', async () => {
     await show();
-    fakeStore.on('logout', refused('Server Error', 500));
+    fakeStore.on('logout', failure('Server Error', 500));
     await logout();
     expect(routeStack()).toEqual(['loginPage', 'sheetOverlay']);
     expect(screen.getByText('Server Error')).toBeTruthy();
@@ -157,7 +146,7 @@ describe('logging out from the menu', () => {
   });
 
   it('does nothing while the profile is still loading, and the menu stays open', async () => {
-    fakeStore.on('profile-detail', ok(asha));
+    fakeStore.on('profile-detail', envelope({ data: asha }));
     fakeStore.hold('profile-detail');
     renderScreen(<ProfileScreen />);
     await flush();

@@ -1,41 +1,21 @@
-import { BaseResponseModel } from '../../../model/base_response_model';
-import type { ScreenContext } from '../../../util/router';
+import { pendingApi, type PendingRequest, testContext } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
+import type { BaseResponseModel } from '../../../model/base_response_model';
 import { Utils } from '../../../util/utils';
-import { SettlementController, type StoreApi } from './settlement_controller';
-
-type Call = { path: string; params?: Record<string, string>; answer(envelope: BaseResponseModel): void };
-
-function pendingApi() {
-  const calls: Call[] = [];
-  const api: StoreApi = {
-    get: (path) => new Promise((answer) => calls.push({ path, answer })),
-    post: (path, options = {}) =>
-      new Promise((answer) => calls.push({ path, params: options.params, answer })),
-  };
-  return { api, calls };
-}
-
-function ok(data: unknown): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: true, data, statusCode: 200 });
-}
-
-function refused(message: string): BaseResponseModel {
-  return Object.assign(new BaseResponseModel(), { success: false, message, statusCode: 500 });
-}
+import { SettlementController } from './settlement_controller';
 
 /** One answer holding the rows with the given ids; `to`/`total` drive the paging. */
 function page(ids: number[], to: number | null, total: number | null) {
-  return ok({
-    settlement: { current_page: 1, data: ids.map((id) => ({ id, amount: 250, approved: 0 })), to, total },
-    balance: { total_withdrawn: '500.00' },
-    currency_symbol: '₹',
+  return envelope({
+    data: {
+      settlement: { current_page: 1, data: ids.map((id) => ({ id, amount: 250, approved: 0 })), to, total },
+      balance: { total_withdrawn: '500.00' },
+      currency_symbol: '₹',
+    },
   });
 }
 
-const context: ScreenContext = {
-  router: { push: async () => {}, replace: () => {}, pop: () => {} },
-  isMounted: () => true,
-};
+const context = testContext();
 
 let errorSheet: jest.SpyInstance;
 beforeEach(() => {
@@ -48,8 +28,8 @@ function setup() {
   return { controller: new SettlementController(context, api), calls };
 }
 
-async function answered(load: Promise<void>, call: Call, envelope: BaseResponseModel) {
-  call.answer(envelope);
+async function answered(load: Promise<void>, call: PendingRequest, answer: BaseResponseModel) {
+  call.answer(answer);
   await load;
 }
 
@@ -69,7 +49,7 @@ describe('the first page', () => {
 
   it('after a failure shows the sheet and an empty list, keeping the page count', async () => {
     const { controller, calls } = setup();
-    const refusal = refused('Server Error');
+    const refusal = failure('Server Error', 500);
     await answered(controller.settlementHistory(0, '0'), calls[0], refusal);
     expect(errorSheet).toHaveBeenCalledWith(context, refusal);
     expect([controller.rows, controller.currentPage, controller.isLoading.value]).toEqual([[], 1, false]);
@@ -80,7 +60,7 @@ describe('the first page', () => {
     await answered(
       controller.settlementHistory(0, '0'),
       calls[0],
-      ok({ settlement: { data: [{ id: '1' }] } }),
+      envelope({ data: { settlement: { data: [{ id: '1' }] } } }),
     );
     expect(errorSheet.mock.calls[0][1]).toMatchObject({ message: 'Some thing went wrong' });
     expect(controller.history).toBeUndefined();
@@ -105,7 +85,7 @@ describe('paging', () => {
   it('asks for the same page again after a failed next page', async () => {
     const { controller, calls } = setup();
     await answered(controller.settlementHistory(0, '1'), calls[0], page([1], 10, 30));
-    await answered(controller.settlementHistory(1, '1'), calls[1], refused('Server Error'));
+    await answered(controller.settlementHistory(1, '1'), calls[1], failure('Server Error', 500));
     expect(controller.isLoadingMore.value).toBe(false);
     await answered(controller.settlementHistory(1, '1'), calls[2], page([2], 20, 30));
     expect([calls[1].params?.page, calls[2].params?.page]).toEqual(['2', '2']);
@@ -117,10 +97,10 @@ describe('paging', () => {
     ['`to` equal to `total`', page([1], 11, 11), false],
     ['no `to`', page([1], null, 11), true],
     ['no `total`', page([1], 10, null), false],
-    ['no settlement at all', ok({ currency_symbol: '₹' }), false],
-  ])('with %s, more pages: %p', async (_label, envelope, more) => {
+    ['no settlement at all', envelope({ data: { currency_symbol: '₹' } }), false],
+  ])('with %s, more pages: %p', async (_label, answer, more) => {
     const { controller, calls } = setup();
-    await answered(controller.settlementHistory(0, '0'), calls[0], envelope);
+    await answered(controller.settlementHistory(0, '0'), calls[0], answer);
     expect(controller.hasMorePages).toBe(more);
   });
 
@@ -186,7 +166,7 @@ describe('after the screen has gone', () => {
     expect(controller.rows).toHaveLength(1);
 
     const next = controller.settlementHistory(0, '0');
-    await answered(next, calls[1], refused('Server Error'));
+    await answered(next, calls[1], failure('Server Error', 500));
     expect(errorSheet).not.toHaveBeenCalled();
   });
 });

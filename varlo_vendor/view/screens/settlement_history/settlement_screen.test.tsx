@@ -1,13 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { flush, renderScreen } from '../../../../test/render';
-import { fakeStore, ok } from '../home/fake_store_api';
+import { fakeEveryClient } from '../../../../test/fake_api';
+import { envelope } from '../../../../test/fixtures';
+import { flush, nextTurn, renderScreen } from '../../../../test/render';
 import { SettlementScreen } from './settlement_screen';
 
-jest.mock('../../../helper/api_helper/api_helper', () => ({
-  APIHelper: jest.fn(() => jest.requireActual('../home/fake_store_api').fakeStore),
-}));
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+const fakeStore = fakeEveryClient();
 
 type Row = { id: number; amount?: number; approved?: number; transaction_note?: string; date?: string };
 
@@ -25,23 +26,18 @@ function history(rowsByTab: Record<'0' | '1', Row[]>, firstPageSize = 10) {
     const size = limit ? Number(limit) : firstPageSize;
     const from = page ? (Number(page) - 1) * size : 0;
     const data = rows.slice(from, from + size);
-    return ok({
-      settlement: { current_page: Number(page ?? 1), data, to: from + data.length, total: rows.length },
-      balance,
-      currency_symbol: '₹',
+    return envelope({
+      data: {
+        settlement: { current_page: Number(page ?? 1), data, to: from + data.length, total: rows.length },
+        balance,
+        currency_symbol: '₹',
+      },
     });
   });
 }
 
 function rows(count: number, start = 1): Row[] {
   return Array.from({ length: count }, (_, i) => ({ id: start + i, amount: 250, approved: 1 }));
-}
-
-beforeEach(() => fakeStore.reset());
-
-async function nextTurn() {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  await flush();
 }
 
 /** Scrolls the list to `y` of a content `height` high in a viewport 600 high. */

@@ -1,34 +1,23 @@
+import { FakeStoreApi, testContext } from '../../../../test/fake_api';
 import { envelope, zone } from '../../../../test/fixtures';
-import { BaseResponseModel } from '../../../model/base_response_model';
-import type { ScreenContext } from '../../../util/router';
+import type { BaseResponseModel } from '../../../model/base_response_model';
 import { Utils } from '../../../util/utils';
-import { SignupController, type StoreApi } from './sign_up_controller';
+import { SignupController } from './sign_up_controller';
 
 function setUp(...answers: BaseResponseModel[]) {
-  const requested: string[] = [];
-  const api: StoreApi = {
-    get: async (path) => {
-      requested.push(path);
-      return answers.shift() ?? BaseResponseModel.fallback();
-    },
-    post: async () => BaseResponseModel.fallback(),
-  };
-  const push = jest.fn(async () => undefined);
-  let mounted = true;
-  const context: ScreenContext = {
-    router: { push, replace: jest.fn(), pop: jest.fn() },
-    isMounted: () => mounted,
-  };
+  const api = new FakeStoreApi();
+  for (const answer of answers) api.once('zone/list', answer);
+  const context = testContext();
   const sheet = jest.spyOn(Utils, 'showErrorDialog').mockImplementation(() => undefined);
   const controller = new SignupController(context, api);
-  return { controller, requested, push, sheet, unmount: () => (mounted = false) };
+  return { controller, api, push: context.router.push, sheet, unmount: context.unmount };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('loading the zone list', () => {
   it('keeps the zones in the order the store sent them', async () => {
-    const { controller, requested, sheet } = setUp(
+    const { controller, api, sheet } = setUp(
       envelope({
         data: [
           { id: 2, name: 'North' },
@@ -37,7 +26,7 @@ describe('loading the zone list', () => {
       }),
     );
     await controller.getZoneList();
-    expect(requested).toEqual(['zone/list']);
+    expect(api.paths()).toEqual(['zone/list']);
     expect(controller.zoneList.map((z) => z.name)).toEqual(['North', 'Harbour']);
     expect(sheet).not.toHaveBeenCalled();
   });

@@ -1,25 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeEveryClient } from '../../../../test/fake_api';
 import { envelope, failure, zone } from '../../../../test/fixtures';
 import { flush, renderScreen, routeStack, topRoute } from '../../../../test/render';
 import { customTxt } from '../../../helper/custom_widgets';
 import type { BaseResponseModel } from '../../../model/base_response_model';
 import { router } from '../../../util/router';
 
-// The store API as the screens see it: each GET takes the next queued answer (or waits for one).
-const mockAnswers: (BaseResponseModel | Promise<BaseResponseModel>)[] = [];
-const mockRequests: string[] = [];
-jest.mock('../../../helper/api_helper/api_helper', () => ({
-  APIHelper: class {
-    async get(path: string) {
-      mockRequests.push(path);
-      return mockAnswers.shift() ?? new Promise(() => undefined);
-    }
-    async post() {
-      return new Promise(() => undefined);
-    }
-  },
-}));
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+// Each zone request takes the next queued answer; with none left it stays in flight.
+const api = fakeEveryClient('pending');
 
 const zones = [
   zone({ id: 1, name: 'Harbour' }),
@@ -36,7 +27,7 @@ async function settle() {
 }
 
 async function openSignUp(...answers: (BaseResponseModel | Promise<BaseResponseModel>)[]) {
-  mockAnswers.push(...answers);
+  for (const answer of answers) api.once('zone/list', answer);
   renderScreen(() => customTxt('the screen below'));
   act(() => {
     void router.push('signupPage');
@@ -49,8 +40,6 @@ const chooseZone = () => fireEvent.press(screen.getByRole('button', { name: 'Cho
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockAnswers.length = 0;
-  mockRequests.length = 0;
 });
 
 afterEach(() => {
@@ -67,7 +56,7 @@ describe('the zone list', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'I agree with Terms & Conditions' }));
     fireEvent.press(screen.getByRole('button', { name: 'Show passwords' }));
     await settle();
-    expect(mockRequests).toEqual(['zone/list']);
+    expect(api.paths()).toEqual(['zone/list']);
   });
 
   it.each([
@@ -174,7 +163,7 @@ describe('the form', () => {
     await openSignUp(envelope({ data: [] }));
     fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
     await settle();
-    expect(mockRequests).toEqual(['zone/list']);
+    expect(api.paths()).toEqual(['zone/list']);
     expect(routeStack()).toEqual(['harness', 'signupPage']);
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await flush();
