@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { defaultBaseUrl } from '../helper/api_helper/base_url';
 import { getLocalNotificationService } from './local_notifications';
 import { preferences } from './preferences';
 import type { FirebaseOptionsLike, PushMessage, PushMessaging } from './push_messaging';
@@ -244,14 +243,6 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
   };
 }
 
-function defaultBaseUrl(): string {
-  const configured = (Constants.expoConfig?.extra as { storeApiBaseUrl?: unknown } | undefined)
-    ?.storeApiBaseUrl;
-  if (typeof configured === 'string' && configured)
-    return configured.endsWith('/') ? configured : `${configured}/`;
-  return `${window.location.origin}/varlo/public/api/v1/store/`;
-}
-
 function localStorageOrNull(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
@@ -263,6 +254,7 @@ function localStorageOrNull(): Storage | null {
 export const pushMessaging: WebPushMessaging = createWebPushMessaging({
   fetch: (input, init) => fetch(input, init),
   bearerToken: preferences,
+  // The stream lives on the store API, so it follows the same base URL as every other request.
   baseUrl: defaultBaseUrl,
   storage: localStorageOrNull(),
   requestPermission: () => getLocalNotificationService().requestPermission(),
