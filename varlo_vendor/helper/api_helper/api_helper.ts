@@ -193,3 +193,6 @@ function envelopeOf(answer: Answer): BaseResponseModel | null {
     return null;
   }
 }
+
+/** What a controller needs of the client; tests hand in a fake of this shape. */
+export type StoreApi = Pick<APIHelper, 'get' | 'post'>;

@@ -1,10 +1,8 @@
-import { APIHelper } from '../../helper/api_helper/api_helper';
+import { APIHelper, type StoreApi } from '../../helper/api_helper/api_helper';
 import { Endpoints } from '../../helper/api_helper/endpoints';
 import type { BaseResponseModel } from '../../model/base_response_model';
 import type { ScreenContext } from '../../util/router';
 import { Utils } from '../../util/utils';
-
-export type StoreApi = Pick<APIHelper, 'get' | 'post'>;
 
 export class LatLngController {
   constructor(

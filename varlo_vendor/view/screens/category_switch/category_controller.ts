@@ -1,4 +1,4 @@
-import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { APIHelper, type StoreApi } from '../../../helper/api_helper/api_helper';
 import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { CategoryModel } from '../../../model/category_on_off_model';
@@ -7,8 +7,6 @@ import { readList } from '../../../model/record_schema';
 import { ChangeNotifier, Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
-
-export type StoreApi = Pick<APIHelper, 'get' | 'post'>;
 
 /** On means a status of exactly 1; anything else, or none, reads as off. */
 export function isCategoryOn(category: CategoryModel): boolean {

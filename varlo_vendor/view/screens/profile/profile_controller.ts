@@ -1,4 +1,4 @@
-import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { APIHelper, type StoreApi } from '../../../helper/api_helper/api_helper';
 import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { showToastMsg } from '../../../helper/custom_widgets';
 import { BaseResponseModel } from '../../../model/base_response_model';
@@ -7,8 +7,6 @@ import { preferences } from '../../../platform/preferences';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
-
-export type StoreApi = Pick<APIHelper, 'get' | 'post'>;
 
 /**
  * Whether a field's text differs from the loaded value. A value the server did not send matches no

@@ -1,4 +1,4 @@
-import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { APIHelper, type StoreApi } from '../../../helper/api_helper/api_helper';
 import { Endpoints, paramsFor } from '../../../helper/api_helper/endpoints';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { jsonCopy } from '../../../model/json';
@@ -6,8 +6,6 @@ import { HistoryData, SettlementHistoryModel } from '../../../model/settlement_h
 import { ChangeNotifier, Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { handleDateTime, Utils } from '../../../util/utils';
-
-export type StoreApi = Pick<APIHelper, 'get' | 'post'>;
 
 /** 0 starts the list afresh; any other value asks for the next page. */
 export type LoadType = number;

@@ -1,4 +1,4 @@
-import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { APIHelper, type StoreApi } from '../../../helper/api_helper/api_helper';
 import { Endpoints } from '../../../helper/api_helper/endpoints';
 import { showDefaultToast } from '../../../helper/custom_widgets';
 import type { ZoneDialogOpener } from '../../../helper/custom_widgets/zone_dialog';
@@ -8,8 +8,6 @@ import { ZoneListModel } from '../../../model/zone_list_model';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
-
-export type StoreApi = Pick<APIHelper, 'get' | 'post'>;
 
 export class SignupController {
   termsAccepted = false;
