@@ -43,7 +43,7 @@ test('a refused sign-in shows the sheet "Sorry" with the server\'s message', asy
   await openLogin(page);
   await submitSignIn(page, { email: 'nobody@varlo.shop', password: 'not-the-password' });
   await expect(page.getByText('Sorry')).toBeVisible();
-  await expect(page.getByText('The e-mail address or password is incorrect.')).toBeVisible();
+  await expect(page.getByText('Wrong e-mail or password.')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Signing in' })).toHaveCount(0);
   await screenshot(page, '05-refused');
 

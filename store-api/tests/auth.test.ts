@@ -46,7 +46,7 @@ describe('signing in', () => {
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({
       success: false,
-      message: 'The e-mail address or password is incorrect.',
+      message: 'Wrong e-mail or password.',
       data: null,
     });
     expect(store.app.storeDb.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual(before);

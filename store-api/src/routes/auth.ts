@@ -10,7 +10,8 @@ import { readBody, text } from '../validate';
 
 // A refused sign-in answers 422, not 401: the app treats 401 as "session over" and reopens a blank login
 // screen, while a wrong password should leave the vendor's typing in place.
-const WRONG_CREDENTIALS = 'The e-mail address or password is incorrect.';
+// Short enough for the one line that the app's error sheet gives a message.
+const WRONG_CREDENTIALS = 'Wrong e-mail or password.';
 
 export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const dummyHash = unmatchableHash(ctx.passwordLogN);
