@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports and must require. */
 // The one place where native modules are replaced for the app's tests.
 
 // jest-expo mocks the ExpoGo module, which makes expo-notifications believe it runs in Expo Go and throw.
