@@ -1,8 +1,9 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppConstants } from '../constants/app_constants';
-import { InputTheme, TextTheme } from '../util/theme';
+import { TextTheme } from '../util/theme';
 import { customTxt } from './custom_widgets';
+import { AppTextInput } from './app_text_input';
 
 export interface TextFieldWithDescriptionProps {
   label: string;
@@ -25,10 +26,9 @@ export function TextFieldWithDescription({
       {customTxt(label, { ...TextTheme.labelSmall, align: 'left' })}
       <View style={styles.gap} />
       <View style={[AppConstants.textboxdecoration, styles.box]}>
-        <TextInput
+        <AppTextInput
           accessibilityLabel={label}
           placeholder={label}
-          placeholderTextColor={InputTheme.hint.color as string}
           value={value}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
@@ -37,11 +37,6 @@ export function TextFieldWithDescription({
           autoCapitalize="none"
           multiline={false}
           numberOfLines={1}
-          allowFontScaling={false}
-          maxFontSizeMultiplier={1}
-          cursorColor={InputTheme.cursor}
-          selectionColor={InputTheme.cursor}
-          underlineColorAndroid="transparent"
           style={[TextTheme.bodySmall, styles.input]}
         />
       </View>

@@ -9,7 +9,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -21,8 +20,9 @@ import { CheckBox } from '../../../helper/custom_widgets/check_box';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
-import { AppColors, InputTheme, TextTheme } from '../../../util/theme';
+import { AppColors, TextTheme } from '../../../util/theme';
 import { LoginController } from './login_controller';
+import { AppTextInput } from '../../../helper/app_text_input';
 
 const logo = require('../../../../assets/image/logo.png');
 
@@ -54,10 +54,9 @@ function Field({
   return (
     <View style={styles.fieldRow}>
       <MaterialIcons name={icon} size={22} color={AppColors.grey} />
-      <TextInput
+      <AppTextInput
         accessibilityLabel={hint}
         placeholder={hint}
-        placeholderTextColor={InputTheme.hint.color as string}
         value={value}
         onChangeText={onChangeText}
         keyboardType={secure ? 'default' : 'email-address'}
@@ -68,11 +67,6 @@ function Field({
         textContentType={secure ? 'password' : 'emailAddress'}
         multiline={false}
         numberOfLines={1}
-        allowFontScaling={false}
-        maxFontSizeMultiplier={1}
-        cursorColor={InputTheme.cursor}
-        selectionColor={InputTheme.cursor}
-        underlineColorAndroid="transparent"
         style={[TextTheme.bodyMedium, styles.input]}
       />
     </View>

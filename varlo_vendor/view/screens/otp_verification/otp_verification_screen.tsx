@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
 import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
 import { useScreenContext } from '../../../util/router';
 import { AppColors, AppFonts, ButtonTheme } from '../../../util/theme';
+import { AppTextInput } from '../../../helper/app_text_input';
 
 const BOXES = [0, 1, 2, 3] as const;
 
@@ -63,7 +64,7 @@ export function OtpVerificationScreen() {
         })}
         <View style={styles.row}>
           {BOXES.map((index) => (
-            <TextInput
+            <AppTextInput
               key={index}
               ref={(input) => {
                 boxes.current[index] = input;
@@ -77,10 +78,8 @@ export function OtpVerificationScreen() {
               keyboardType="default"
               autoCapitalize="none"
               autoCorrect={false}
-              allowFontScaling={false}
               cursorColor={AppColors.black}
               selectionColor={AppColors.primary}
-              underlineColorAndroid="transparent"
               style={[styles.box, focusedBox === index && styles.focusedBox]}
             />
           ))}

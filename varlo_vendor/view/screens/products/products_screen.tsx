@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import type { ProductListModel } from '../../../model/product_list_model';
 import { useObservable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
-import { AppColors, AppFonts, InputTheme } from '../../../util/theme';
+import { AppColors, AppFonts } from '../../../util/theme';
 import { isProductOn, ProductsController } from './products_controller';
+import { AppTextInput } from '../../../helper/app_text_input';
 
 /** "Price: ₹ 20"; a row without a price keeps the symbol and the space, one without a symbol shows the price. */
 export function priceLine(product: ProductListModel): string {
@@ -73,21 +74,17 @@ export function ProductsScreen() {
       </View>
       <View style={styles.searchBox}>
         <MaterialIcons name="search" size={22} color={AppColors.grey} />
-        <TextInput
+        <AppTextInput
           accessibilityLabel="Search"
           placeholder="Search"
-          placeholderTextColor={InputTheme.hint.color}
           value={search}
           onChangeText={(text) => {
             setSearch(text);
             // Every change asks at once, with the whole text; the controller drops it while a request runs.
             void controller.getProductList(text);
           }}
-          allowFontScaling={false}
           autoCapitalize="none"
           autoCorrect={false}
-          cursorColor={InputTheme.cursor}
-          selectionColor={InputTheme.cursor}
           style={styles.searchInput}
         />
       </View>

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../../../constants/app_constants';
@@ -17,9 +9,10 @@ import { CustomTextButtonWithIconAtLeft } from '../../../helper/custom_widgets/t
 import { argbToCss } from '../../../util/material_color_generator';
 import { useObservable, type Observable } from '../../../util/observable';
 import { openOverlay, useScreenContext, type ScreenContext } from '../../../util/router';
-import { AppColors, brandSwatch, InputTheme, TextTheme } from '../../../util/theme';
+import { AppColors, brandSwatch, TextTheme } from '../../../util/theme';
 import { openErrorSheet } from '../../../util/utils';
 import { ProfileController } from './profile_controller';
+import { AppTextInput } from '../../../helper/app_text_input';
 
 // The number is shown under a fixed country: the display never opens a picker, and nothing of it is sent.
 // Its flag is the Unicode flag of the country's ISO code, the same emoji the sign-up's country picker shows;
@@ -47,19 +40,13 @@ function ProfileField({
 }) {
   const text = useObservable(value);
   return (
-    <TextInput
+    <AppTextInput
       accessibilityLabel={label}
       placeholder={hint}
-      placeholderTextColor={InputTheme.hint.color as string}
       value={text}
       editable={editable}
       onChangeText={onChangeText}
-      allowFontScaling={false}
-      maxFontSizeMultiplier={1}
       autoCorrect={false}
-      cursorColor={InputTheme.cursor}
-      selectionColor={InputTheme.cursor}
-      underlineColorAndroid="transparent"
       style={[
         AppConstants.textboxdecoration,
         TextTheme.bodyMedium,

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { customTxt } from '../../../helper/custom_widgets';
-import { AppColors, CheckboxTheme, InputTheme, TextTheme } from '../../../util/theme';
+import { AppColors, CheckboxTheme, TextTheme } from '../../../util/theme';
+import { AppTextInput } from '../../../helper/app_text_input';
 
 /** A section title followed by a thin grey line across the rest of the row. */
 export function SectionHeading({ title }: { title: string }) {
@@ -31,18 +32,12 @@ export function BoxedField({
   return (
     <View style={[AppConstants.textboxdecoration, styles.box]}>
       {leading}
-      <TextInput
+      <AppTextInput
         accessibilityLabel={hint}
         placeholder={hint}
-        placeholderTextColor={InputTheme.hint.color as string}
         multiline={false}
         numberOfLines={1}
-        allowFontScaling={false}
-        maxFontSizeMultiplier={1}
         autoCapitalize="none"
-        cursorColor={InputTheme.cursor}
-        selectionColor={InputTheme.cursor}
-        underlineColorAndroid="transparent"
         style={[TextTheme.bodySmall, styles.input]}
         {...input}
       />

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
 import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
 import { useScreenContext } from '../../../util/router';
-import { AppColors, AppFonts, ButtonTheme, InputTheme } from '../../../util/theme';
+import { AppColors, AppFonts, ButtonTheme } from '../../../util/theme';
+import { AppTextInput } from '../../../helper/app_text_input';
 
 /** How far "Update Password" goes back: past itself, the code screen and the screen that asked for it. */
 export const SCREENS_BACK_TO_LOGIN = 3;
@@ -56,10 +57,9 @@ function PasswordBox({
   return (
     <View style={styles.field}>
       {customTxt('Enter new password', { fontSize: 16, fontWeight: 500, align: 'left' })}
-      <TextInput
+      <AppTextInput
         accessibilityLabel={label}
         placeholder="Enter Password"
-        placeholderTextColor={InputTheme.hint.color as string}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry
@@ -67,10 +67,8 @@ function PasswordBox({
         autoCapitalize="none"
         autoCorrect={false}
         textContentType="newPassword"
-        allowFontScaling={false}
         cursorColor={AppColors.black}
         selectionColor={AppColors.primary}
-        underlineColorAndroid="transparent"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[styles.input, focused && styles.focusedInput]}
