@@ -72,7 +72,7 @@ describe('a message whose fields are not texts', () => {
     ['drops an object', { text: 'New order' }, null],
     ['drops a list', ['New order'], null],
     ['drops null', null, null],
-    ['drops nothing', undefined, null],
+    ['leaves a missing value absent', undefined, null],
   ])('%s in the title, the body and the data part', (_name, value, expected) => {
     const message = toPushMessage({
       notification: { title: value, body: value },
