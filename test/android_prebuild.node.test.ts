@@ -73,7 +73,12 @@ beforeAll(async () => {
     'npm',
     ['pack', TEMPLATE, '--prefer-offline', '--json', '--pack-destination', scratch],
     { cwd: scratch },
-  );
+  ).catch((error: Error) => {
+    throw new Error(
+      `${TEMPLATE} is neither in npm's cache nor reachable: run \`npm cache add ${TEMPLATE}\` once ` +
+        `with the registry in reach.\n${error.message}`,
+    );
+  });
   const template = join(scratch, (JSON.parse(packed.stdout) as { filename: string }[])[0].filename);
 
   await npx(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], project);
