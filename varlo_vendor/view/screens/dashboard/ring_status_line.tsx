@@ -11,8 +11,9 @@ export function RingStatusLine({ controller }: { controller: RingStatusControlle
   const line = controller.line;
   if (line === null) return null;
   return (
-    <View accessibilityRole="alert" accessibilityLabel={line.text} style={styles.line}>
-      <View style={styles.text}>
+    <View style={styles.line}>
+      {/* The words alone are the alert, so that the action stays a control of its own. */}
+      <View accessible accessibilityRole="alert" accessibilityLabel={line.text} style={styles.text}>
         {customTxt(line.text, {
           align: 'left',
           fontSize: 13,
