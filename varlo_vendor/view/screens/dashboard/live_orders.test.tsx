@@ -199,3 +199,36 @@ describe('the network', () => {
     expect(cardIds()).toEqual([103, 102, 101]);
   });
 });
+
+describe('the status line', () => {
+  type NativeModules = Record<string, Record<string, jest.Mock>>;
+  const permissions = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules
+    .ExpoNotificationPermissionsModule;
+  const answer = (granted: boolean) => ({
+    status: granted ? 'granted' : 'denied',
+    granted,
+    canAskAgain: true,
+    expires: 'never',
+  });
+
+  it('with notifications refused: "Allow" asks again, and once allowed the line is gone', async () => {
+    let granted = false;
+    permissions.getPermissionsAsync.mockImplementation(async () => answer(granted));
+    permissions.requestPermissionsAsync.mockImplementation(async () => {
+      granted = true;
+      return answer(true);
+    });
+    await showDashboard();
+    expect(
+      screen.getByRole('alert', { name: 'Notifications are off: new orders will not ring' }),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
+    await act(settle);
+
+    expect(permissions.requestPermissionsAsync).toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Allow' })).toBeNull();
+    permissions.getPermissionsAsync.mockImplementation(async () => answer(true));
+  });
+});
