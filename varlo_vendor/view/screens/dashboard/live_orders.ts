@@ -16,8 +16,9 @@ export function useLiveOrders(controller: DashboardController): RingStatusContro
   const [ringStatus] = useState(() => new RingStatusController(() => controller.reloadWhenInFront()));
 
   useEffect(() => {
-    // The dashboard is in front when its route is on top: no details screen, sheet or loader over it.
-    controller.followNewOrders(() => navigation.isFocused());
+    // In front: its route on top, no details screen, sheet or loader over it. Offline, a reload could
+    // only fail with the error sheet; the network coming back reloads instead.
+    controller.followNewOrders(() => navigation.isFocused() && ringStatus.isOnline);
     const stopFocus = navigation.addListener('focus', () => {
       // After the return from the order details, the full load that follows it covers what was missed.
       setTimeout(() => controller.showMissedOrders(), 0);

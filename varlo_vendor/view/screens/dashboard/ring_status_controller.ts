@@ -68,6 +68,11 @@ export class RingStatusController extends ChangeNotifier {
     this.stops.splice(0).forEach((stop) => stop());
   }
 
+  /** False from the moment the platform reports the network gone until it reports it back. */
+  get isOnline(): boolean {
+    return this.online;
+  }
+
   get line(): RingStatusLine | null {
     const status = this.status;
     if (status === null) return null;
