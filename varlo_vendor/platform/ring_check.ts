@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
-import { AppState, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 /**
  * What would keep a new order from being announced on this device:
@@ -16,7 +16,10 @@ export interface RingCheck {
   check(channelId: string): Promise<RingProblem | null>;
   /** The one action offered for `problem`; resolves once it has been handed to the platform. */
   fix(problem: RingProblem, channelId: string): Promise<void>;
-  /** Calls back whenever the answer may have changed (back in front, the push stream up or down). */
+  /**
+   * Calls back when the answer may have changed while the app stayed in front (the push stream up or
+   * down, the site's permission changed). The return to the front is the caller's to watch.
+   */
   onChange(listener: () => void): () => void;
 }
 
@@ -56,12 +59,9 @@ export const ringCheck: RingCheck = {
     else await Linking.openSettings();
   },
 
-  onChange(listener) {
-    let last = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && last !== 'active') listener();
-      last = next;
-    });
-    return () => subscription.remove();
+  onChange() {
+    // The settings where a vendor turns notifications off are screens of their own: leaving them is a
+    // return to the front.
+    return () => undefined;
   },
 };

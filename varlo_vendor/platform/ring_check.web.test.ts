@@ -15,7 +15,7 @@ function browser(permission: NotificationPermission, streamDown = false) {
         return () => stream.delete(listener);
       },
     },
-    onPageChange: (listener) => {
+    onPermissionChange: (listener) => {
       page.add(listener);
       return () => page.delete(listener);
     },
@@ -37,7 +37,7 @@ describe('what keeps a new order from ringing in the browser', () => {
     const check = createWebRingCheck({
       Notification: undefined,
       stream: { isStreamDown: () => false, reconnectNow: jest.fn(), onStreamChange: () => () => undefined },
-      onPageChange: () => () => undefined,
+      onPermissionChange: () => () => undefined,
     });
     await expect(check.check('new_order')).resolves.toBeNull();
   });
@@ -56,7 +56,7 @@ describe('the action and the re-checks', () => {
     expect(reconnectNow).toHaveBeenCalledTimes(reconnects);
   });
 
-  it('hears the page shown again and the stream changing, until stopped', () => {
+  it('hears the permission and the stream changing, until stopped', () => {
     const { check, page, stream } = browser('granted');
     const listener = jest.fn();
     const stop = check.onChange(listener);

@@ -7,8 +7,8 @@ export interface WebRingEnvironment {
   /** The page's Notification constructor, or undefined where the browser has none. */
   Notification: Pick<typeof Notification, 'permission' | 'requestPermission'> | undefined;
   stream: Pick<WebPushMessaging, 'isStreamDown' | 'onStreamChange' | 'reconnectNow'>;
-  /** Calls back when the page is shown again and when the site's permission changes. */
-  onPageChange(listener: () => void): () => void;
+  /** Calls back when the site's permission changes while the page is open. */
+  onPermissionChange(listener: () => void): () => void;
 }
 
 export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
@@ -36,7 +36,7 @@ export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
     },
 
     onChange(listener) {
-      const stopPage = env.onPageChange(listener);
+      const stopPage = env.onPermissionChange(listener);
       const stopStream = env.stream.onStreamChange(listener);
       return () => {
         stopPage();
@@ -46,12 +46,8 @@ export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
   };
 }
 
-function onPageChange(listener: () => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const shown = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', shown);
+function onPermissionChange(listener: () => void): () => void {
+  if (typeof navigator === 'undefined') return () => undefined;
   let status: PermissionStatus | null = null;
   let stopped = false;
   // The site's permission changed in the browser's settings while the page stayed open.
@@ -65,7 +61,6 @@ function onPageChange(listener: () => void): () => void {
     .catch(() => undefined);
   return () => {
     stopped = true;
-    document.removeEventListener('visibilitychange', shown);
     status?.removeEventListener('change', listener);
   };
 }
@@ -73,5 +68,5 @@ function onPageChange(listener: () => void): () => void {
 export const ringCheck: RingCheck = createWebRingCheck({
   Notification: typeof Notification === 'undefined' ? undefined : Notification,
   stream: pushMessaging,
-  onPageChange,
+  onPermissionChange,
 });

@@ -50,6 +50,8 @@ export class RingStatusController extends ChangeNotifier {
   }
 
   start(): void {
+    // A screen may be shown again after its effects were undone (React runs them twice in development).
+    this.isDisposed = false;
     const { ringCheck: rings, connectivity: network, appVisibility: visibility } = this.platform;
     this.stops.push(
       network.onChange((online) => this.networkChanged(online)),
