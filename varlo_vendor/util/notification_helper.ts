@@ -9,6 +9,7 @@ import {
   chooseForegroundNotification,
   type NotificationChoice,
 } from './notification_choice';
+import { orderEvents } from './order_events';
 
 const CHANNEL_DESCRIPTION = 'This channel is used for orders notification.';
 
@@ -59,6 +60,7 @@ export class NotificationHelper {
     if (NotificationHelper.listening) return;
     pushMessaging.onMessage((message) => {
       void show(chooseForegroundNotification(message));
+      if (chooseForegroundNotification(message).kind === 'newOrder') orderEvents.emit({ type: 'newOrder' });
     });
     pushMessaging.onNotificationOpenedApp(() => undefined);
     NotificationHelper.listening = true;

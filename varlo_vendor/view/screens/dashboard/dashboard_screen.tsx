@@ -1,25 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
+import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
 import { Utils } from '../../../util/utils';
 import { DashboardController } from './dashboard_controller';
+import { useLiveOrders } from './live_orders';
+import { RingStatusLine } from './ring_status_line';
 
 // Every card has the same height, so the list can place rows without measuring them: a store with a
 // thousand orders then scrolls without the list laying out what is off screen.
@@ -34,13 +29,14 @@ export function DashboardScreen() {
   const [controller] = useState(() => new DashboardController());
   useNotifier(controller);
   const [isRefreshing, setRefreshing] = useState(false);
+  const ringStatus = useLiveOrders(controller);
 
   useEffect(() => {
     // The loader and the error sheet need the navigator, which is not there while the first frame is built.
     const firstLoad = setTimeout(() => void controller.getProfile(), 0);
     return () => {
       clearTimeout(firstLoad);
-      controller.isDisposed = true;
+      controller.dispose();
     };
   }, [controller]);
 
@@ -59,7 +55,7 @@ export function DashboardScreen() {
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await controller.getdashboardMenus({ isRefresh: true });
+    await controller.refreshOrders();
     if (isMounted()) setRefreshing(false);
   }, [controller, isMounted]);
 
@@ -96,6 +92,7 @@ export function DashboardScreen() {
           accessibilityLabel="Store open"
         />
       </View>
+      <RingStatusLine controller={ringStatus} />
       <TabStrip
         tabs={controller.tabMenus}
         selected={controller.selectedTabMenu}
@@ -104,27 +101,29 @@ export function DashboardScreen() {
       {controller.orderList.length === 0 ? (
         <View style={styles.centred}>{customTxt('No orders found', { align: 'center', fontSize: 16 })}</View>
       ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={controller.orderList}
-          keyExtractor={orderKey}
-          renderItem={({ item, index }) => (
-            <OrderCard
-              row={item}
-              index={index}
-              date={controller.handleDateTime(item.order_date)}
-              onOpen={moveToOrderDetails}
+        <PullToRefresh refreshing={isRefreshing} onRefresh={refresh} color={AppColors.black}>
+          {(refreshControl) => (
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={controller.orderList}
+              keyExtractor={orderKey}
+              renderItem={({ item, index }) => (
+                <OrderCard
+                  row={item}
+                  index={index}
+                  date={controller.handleDateTime(item.order_date)}
+                  onOpen={moveToOrderDetails}
+                />
+              )}
+              getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={5}
+              refreshControl={refreshControl}
             />
           )}
-          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          refreshControl={
-            <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[AppColors.black]} />
-          }
-        />
+        </PullToRefresh>
       )}
     </View>
   );
