@@ -94,6 +94,25 @@ describe('the login screen', () => {
     });
   });
 
+  it('toggles each check box from the box and from its own label, and says its state', async () => {
+    await openLogin();
+    const cases = [
+      ['Remember me', 'Remember me'],
+      ['I agree with Terms & Conditions', 'I agree with'],
+    ] as const;
+    for (const [name, label] of cases) {
+      const box = () => screen.getByRole('checkbox', { name });
+      expect(box()).not.toBeChecked();
+      fireEvent.press(screen.getByText(label, { exact: false }));
+      expect(box()).toBeChecked();
+      fireEvent.press(box());
+      expect(box()).not.toBeChecked();
+    }
+    // The link beside the terms is not part of the box.
+    fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }));
+    expect(screen.getByRole('checkbox', { name: 'I agree with Terms & Conditions' })).not.toBeChecked();
+  });
+
   it('sends one request for two quick taps, stores data.token and pushes home above the login', async () => {
     let answer!: (e: BaseResponseModel) => void;
     post.mockReturnValue(new Promise((resolve) => (answer = resolve)));

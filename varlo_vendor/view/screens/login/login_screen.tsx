@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConstants } from '../../../constants/app_constants';
 import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
 import { CheckBox } from '../../../helper/custom_widgets/check_box';
+import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
@@ -63,7 +64,7 @@ function Field({
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={secure ? 'password' : 'email'}
+        autoComplete={secure ? 'current-password' : 'email'}
         textContentType={secure ? 'password' : 'emailAddress'}
         multiline={false}
         numberOfLines={1}
@@ -182,7 +183,7 @@ export function LoginScreen() {
           />
           <FieldError message={controller.passwordError} />
         </View>
-        <View style={styles.checkRow}>
+        <View style={[styles.checkRow, styles.firstCheckRow]}>
           <CheckBox
             accessibilityLabel="Remember me"
             checked={controller.rememberMe}
@@ -190,10 +191,12 @@ export function LoginScreen() {
               controller.setRememberMe(next);
               redraw();
             }}
-          />
-          {customTxt('Remember me', { fontSize: 15, align: 'left' })}
+          >
+            {customTxt('Remember me', { fontSize: 15, align: 'left' })}
+          </CheckBox>
         </View>
         <View style={styles.checkRow}>
+          {/* The link is a control of its own beside the box's label, not a part of it. */}
           <CheckBox
             accessibilityLabel="I agree with Terms & Conditions"
             checked={controller.termsAccepted}
@@ -201,12 +204,14 @@ export function LoginScreen() {
               controller.setTermsAccepted(next);
               redraw();
             }}
-          />
-          {customTxt('I agree with ', { fontSize: 15, align: 'left' })}
+          >
+            {customTxt('I agree with ', { fontSize: 15, align: 'left' })}
+          </CheckBox>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Terms & Conditions"
             onPress={() => undefined}
+            style={styles.link}
           >
             {customTxt('Terms & Conditions', { fontSize: 15, align: 'left', color: AppColors.blueAccent })}
           </Pressable>
@@ -246,12 +251,23 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, marginBottom: 20 },
   box: { paddingHorizontal: 12, paddingVertical: 4 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  input: { flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  // A 48-high field that takes the layout of a 43-high one: the whole row is the touch area, the text stays
+  // centred where it was.
+  input: {
+    flex: 1,
+    height: minTouchSize,
+    paddingVertical: 0,
+    marginVertical: -2.5,
+    outlineStyle: 'none',
+  } as object,
   error: { paddingLeft: 32, paddingBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 6 },
+  // Each row is as tall as its check box's touch area; the boxes sit where they did before they had one.
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  firstCheckRow: { marginTop: 2 },
+  link: { minHeight: minTouchSize, justifyContent: 'center', marginLeft: 6 },
   signIn: {
-    marginTop: 28,
+    marginTop: 10,
     height: 50,
     backgroundColor: AppConstants.appYellow,
     borderRadius: 5,
