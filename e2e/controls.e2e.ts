@@ -62,6 +62,10 @@ test.describe('back on the home shell', () => {
     await page.goBack();
     await expect(page.getByRole('tablist')).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/home$/);
+    // The login the vendor signed in on may show again, but not with the password in it.
+    for (const field of await page.getByLabel('Password', { exact: true }).all()) {
+      await expect(field).toHaveValue('');
+    }
   });
 
   test('a refused token still leads to the login screen, and back does not return', async ({

@@ -133,6 +133,19 @@ describe('the login screen', () => {
     expect(routeStack()).toEqual(['loginPage', 'homePage']);
   });
 
+  it('keeps no password in the login that stays beneath the home shell', async () => {
+    await openLogin();
+    type('Email', 'vendor@shop.com');
+    type('Password', 'secret');
+    acceptTerms();
+    tapSignIn();
+    await flush();
+    expect(routeStack()).toEqual(['loginPage', 'homePage']);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Password', hidden).props.value).toBe('');
+    expect(screen.getByLabelText('Email', hidden).props.value).toBe('vendor@shop.com');
+  });
+
   it('shows a refusal in the sheet "Sorry", removes the overlay and lets the vendor try again', async () => {
     post.mockResolvedValueOnce(failure('These credentials do not match our records.', 422));
     await openLogin();

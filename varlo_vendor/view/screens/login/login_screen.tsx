@@ -119,6 +119,22 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
   }, [navigation]);
 }
 
+/**
+ * The login stays beneath the home shell after a sign-in. In the browser, back after a logout shows it
+ * again: it must not come back with the password still in it, one tap away from the store.
+ */
+function useForgetPasswordUnderHome(controller: LoginController) {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        const state = navigation.getState();
+        if (state?.routes[state.index]?.name === 'homePage') controller.setPassword('');
+      }),
+    [navigation, controller],
+  );
+}
+
 function useSnackBar(): [string | null, (text: string) => void] {
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -143,6 +159,7 @@ export function LoginScreen() {
   const [snackBar, showSnackBar] = useSnackBar();
   const { width } = useWindowDimensions();
   useDoubleBackToExit(showSnackBar);
+  useForgetPasswordUnderHome(controller);
 
   useEffect(() => {
     // Asked once, right after the first show; the answer changes nothing here.
