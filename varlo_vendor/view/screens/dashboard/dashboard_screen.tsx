@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
@@ -164,21 +164,36 @@ function TabStrip({
               aria-selected={isSelected}
               android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
               onPress={() => onSelect(tab)}
-              style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
+              style={styles.chipTouch}
             >
-              {customTxt(name, { fontSize: 14, fontWeight: 500, align: 'left' })}
-              {/* Without a count there is nothing honest to show, so the badge is left out. */}
-              {count === undefined ? null : (
-                <View style={[styles.badge, isSelected ? styles.badgeSelected : styles.badgePlain]}>
-                  {customTxt(String(count), { fontSize: 12, fontWeight: 700, align: 'center' })}
-                </View>
-              )}
+              <View style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}>
+                {customTxt(count === undefined ? name : apart(name), {
+                  fontSize: 14,
+                  fontWeight: 500,
+                  align: 'left',
+                })}
+                {/* Without a count there is nothing honest to show, so the badge is left out. */}
+                {count === undefined ? null : (
+                  <View style={[styles.badge, isSelected ? styles.badgeSelected : styles.badgePlain]}>
+                    {customTxt(String(count), { fontSize: 12, fontWeight: 700, align: 'center' })}
+                  </View>
+                )}
+              </View>
             </Pressable>
           );
         })}
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * A one-line text that another text follows. The browser joins neighbouring texts without a blank, so the
+ * page's text would read "All Orders42" or "pendingAsha" and not match the control's accessible name; a
+ * blank at the end keeps the words apart. It is drawn nowhere: a one-line text drops the blank at its end.
+ */
+function apart(text: string): string {
+  return Platform.OS === 'web' && text !== '' ? `${text} ` : text;
 }
 
 /** The amount as currency and total; whichever the server left out is simply not shown. */
@@ -204,26 +219,34 @@ const OrderCard = memo(function OrderCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order ${id}, ${customer}, ${amount}`.replace(/, $/, '')}
+      // The order first, then everything the card shows, in the order it shows it.
+      accessibilityLabel={[`Order ${id}`, row.status, date, customer, `ID: ${id}`, amount, 'View']
+        .filter((part) => part !== undefined && part !== '')
+        .join(', ')}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
       onPress={() => onOpen(index)}
       style={styles.card}
     >
       <View style={styles.line}>
         <View style={styles.statusChip}>
-          {customTxt(row.status ?? '', { fontSize: 12, fontWeight: 500, color: '#424242', align: 'left' })}
+          {customTxt(apart(row.status ?? ''), {
+            fontSize: 12,
+            fontWeight: 500,
+            color: '#424242',
+            align: 'left',
+          })}
         </View>
-        <View style={styles.lineEnd}>{customTxt(date, { fontSize: 13, color: AppColors.grey })}</View>
+        <View style={styles.lineEnd}>{customTxt(apart(date), { fontSize: 13, color: AppColors.grey })}</View>
       </View>
       <View style={styles.line}>
         <View style={styles.lineStart}>
-          {customTxt(customer, { fontSize: 16, fontWeight: 500, align: 'left' })}
+          {customTxt(apart(customer), { fontSize: 16, fontWeight: 500, align: 'left' })}
         </View>
-        {customTxt(`ID: ${id}`, { fontSize: 14, color: '#424242' })}
+        {customTxt(apart(`ID: ${id}`), { fontSize: 14, color: '#424242' })}
       </View>
       <View style={styles.line}>
         <View style={styles.amountChip}>
-          {customTxt(amount, { fontSize: 15, fontWeight: 700, align: 'left' })}
+          {customTxt(apart(amount), { fontSize: 15, fontWeight: 700, align: 'left' })}
         </View>
         <View style={styles.lineEnd}>
           {customTxt('View', {
@@ -251,6 +274,8 @@ const styles = StyleSheet.create({
   storeText: { flex: 1, marginRight: 12 },
   tabStrip: { height: 56 },
   tabStripContent: { alignItems: 'center', paddingHorizontal: 12 },
+  // The chip is drawn 36 high inside a touch area of 48, which the strip's height holds.
+  chipTouch: { height: 48, justifyContent: 'center', marginHorizontal: 4 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -258,7 +283,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingLeft: 14,
     paddingRight: 6,
-    marginHorizontal: 4,
   },
   chipSelected: { backgroundColor: AppColors.primary },
   chipPlain: { backgroundColor: '#EEEEEE' },

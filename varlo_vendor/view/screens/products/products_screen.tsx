@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
+import { AppSwitch } from '../../../helper/custom_widgets/app_switch';
 import type { ProductListModel } from '../../../model/product_list_model';
 import { useObservable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
@@ -17,15 +18,6 @@ export function priceLine(product: ProductListModel): string {
   if (product.currency_symbol === undefined) return `Price: ${price}`;
   return `Price: ${product.currency_symbol} ${price}`;
 }
-
-// The browser's switch is a checkbox input that carries its role and state itself; on Android the role and
-// state are spelt out so that assistive technology (and the tests) read the switch like any other control.
-function nativeSwitchRole(on: boolean): object {
-  return Platform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch', 'aria-checked': on };
-}
-
-// The browser's switch takes its "on" thumb colour from a prop of its own (teal by default).
-const webThumb = { activeThumbColor: AppColors.white } as object;
 
 function ProductCard({ product, onSwitch }: { product: ProductListModel; onSwitch: (next: number) => void }) {
   const name = capitalize(product.name ?? '');
@@ -42,14 +34,11 @@ function ProductCard({ product, onSwitch }: { product: ProductListModel; onSwitc
         })}
       </View>
       {/* The switch shows the list's status: it moves only when the reloaded list says so. */}
-      <Switch
-        {...nativeSwitchRole(on)}
+      <AppSwitch
         accessibilityLabel={`${name} available`}
         value={on}
         onValueChange={() => onSwitch(on ? 0 : 1)}
         trackColor={{ true: AppColors.primary, false: AppColors.lightGrey }}
-        thumbColor={AppColors.white}
-        {...webThumb}
       />
     </View>
   );
@@ -130,6 +119,8 @@ const styles = StyleSheet.create({
     fontFamily: AppFonts.roboto,
     color: AppColors.black,
     paddingVertical: 0,
+    // The whole 48-high box is the field's touch area, not only its line of text.
+    height: 48,
     // The box around the field is the focus cue; the browser's own outline would draw a second one.
     outlineStyle: 'none',
   } as object,

@@ -185,6 +185,8 @@ export function SettlementScreen() {
     <View style={styles.page}>
       <Animated.ScrollView
         testID="settlement-list"
+        // The list scrolls by keyboard too: in the browser a scroll view that takes no focus cannot be reached.
+        focusable
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={{ paddingTop: balanceHeight + sliverHeaderExtents.max }}
@@ -234,14 +236,18 @@ export function SettlementScreen() {
                     accessibilityLabel={label}
                     aria-selected={selected}
                     onPress={toggleTabBar}
-                    style={[styles.tab, { backgroundColor: selected ? AppColors.red : AppColors.grey }]}
+                    style={styles.tabTouch}
                   >
-                    {customTxt(label, {
-                      align: 'center',
-                      color: AppColors.white,
-                      fontSize: 16,
-                      fontWeight: 700,
-                    })}
+                    <View
+                      style={[styles.tab, { backgroundColor: selected ? AppColors.red : AppColors.grey }]}
+                    >
+                      {customTxt(label, {
+                        align: 'center',
+                        color: AppColors.white,
+                        fontSize: 16,
+                        fontWeight: 700,
+                      })}
+                    </View>
                   </Pressable>
                 );
               })}
@@ -260,7 +266,9 @@ const styles = StyleSheet.create({
   tile: { height: balanceHeight / 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   tileValue: { marginTop: 8 },
   tabBar: { flexDirection: 'row', backgroundColor: AppColors.white, height: 100 },
-  tab: { flex: 1, height: tabHeight, alignItems: 'center', justifyContent: 'center' },
+  // The drawn tab is 40 high; its touch area reaches 48 into the white of the bar below it.
+  tabTouch: { flex: 1, height: 48 },
+  tab: { height: tabHeight, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 40, height: 40 },
   more: { marginTop: 10, marginBottom: 100 },
   rows: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 12 },
