@@ -69,7 +69,8 @@ export function ProductsScreen() {
           value={search}
           onChangeText={(text) => {
             setSearch(text);
-            // Every change asks at once, with the whole text; the controller drops it while a request runs.
+            // Every change asks at once, with the whole text; while a request runs the controller keeps
+            // only the latest text and asks for it when the answer is in.
             void controller.getProductList(text);
           }}
           autoCapitalize="none"
@@ -86,6 +87,14 @@ export function ProductsScreen() {
             onSwitch={(next) => void controller.updateProductStatus(item.id ?? 0, next)}
           />
         )}
+        // Only once the list has come back empty: under the loading cover the list is empty too.
+        ListEmptyComponent={
+          isLoading ? null : (
+            <View style={styles.empty}>
+              {customTxt('No products found', { align: 'center', fontSize: 16 })}
+            </View>
+          )
+        }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         style={styles.flex}
@@ -128,6 +137,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   cardText: { flex: 1, marginRight: 12 },
   price: { marginTop: 6 },
+  empty: { paddingTop: 48, alignItems: 'center' },
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
