@@ -35,15 +35,22 @@ function nestedMisfit(error: unknown, index = ''): Misfit {
 }
 
 /**
- * How one field is read and written. `read` sees a value that is neither absent nor null and returns the
- * field's value (undefined leaves the field absent) or throws a Misfit. `write` puts the field into `out`,
- * or leaves the key out.
+ * How one field is read and written. The scalar kinds (integer, real, text, boolean) carry only their tag:
+ * the record reader checks them inline, since lists of thousands of rows go by here. Every other kind has a
+ * `read`, which sees a value that is neither absent nor null and returns the field's value (undefined
+ * leaves the field absent) or throws a Misfit. `write` puts the field into `out`, or leaves the key out.
  */
-export interface FieldKind<V> {
+export type FieldKind<V> = ScalarKind<V> | ReadKind<V>;
+
+interface ScalarKind<V> {
+  readonly scalar: Scalar;
+  write(value: V | undefined, out: JsonObject, key: string): void;
+}
+
+interface ReadKind<V> {
+  readonly scalar?: undefined;
   read(value: JsonValue, holder: JsonObject, key: string): V | undefined;
   write(value: V | undefined, out: JsonObject, key: string): void;
-  /** Set on the scalar kinds, which the record reader checks inline: lists of thousands of rows go by here. */
-  readonly scalar?: Scalar;
 }
 
 const enum Scalar {
@@ -69,20 +76,9 @@ const writeOrNull = <V extends JsonValue>(value: V | undefined, out: JsonObject,
   out[key] = value === undefined ? null : value;
 };
 
-export const integer: FieldKind<number> = {
-  read(value, holder, key) {
-    if (fitsInteger(value, holder, key)) return value as number;
-    throw new Misfit('an integer');
-  },
-  write: writeOrNull,
-  scalar: Scalar.Integer,
-};
+export const integer: FieldKind<number> = { scalar: Scalar.Integer, write: writeOrNull };
 
 export const real: FieldKind<number> = {
-  read(value) {
-    if (typeof value === 'number') return value;
-    throw new Misfit('a number');
-  },
   scalar: Scalar.Real,
   write(value, out, key) {
     out[key] = value === undefined ? null : value;
@@ -91,23 +87,9 @@ export const real: FieldKind<number> = {
   },
 };
 
-export const text: FieldKind<string> = {
-  read(value) {
-    if (typeof value === 'string') return value;
-    throw new Misfit('a text');
-  },
-  write: writeOrNull,
-  scalar: Scalar.Text,
-};
+export const text: FieldKind<string> = { scalar: Scalar.Text, write: writeOrNull };
 
-export const boolean: FieldKind<boolean> = {
-  read(value) {
-    if (typeof value === 'boolean') return value;
-    throw new Misfit('a boolean');
-  },
-  write: writeOrNull,
-  scalar: Scalar.Boolean,
-};
+export const boolean: FieldKind<boolean> = { scalar: Scalar.Boolean, write: writeOrNull };
 
 export const textList: FieldKind<string[]> = {
   read(value) {
