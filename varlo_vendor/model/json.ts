@@ -8,7 +8,7 @@
  * with a whole value. Reals with a fraction need no mark: they are never whole numbers anyway.
  */
 import { isWrittenAsReal, markAsReal, type Slot } from './real_marks';
-import { parseMarkingReals } from './whole_reals';
+import { parseAndScan, parseSearchingReals } from './whole_reals';
 
 export { isWrittenAsReal, markAsReal } from './real_marks';
 
@@ -21,9 +21,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Hermes, the app's engine on Android, has no JIT: a walk over every character costs it several times
+// JSON.parse, native string search far less. An engine with a JIT (V8 in the browser) compiles the walk and
+// runs it faster than the search with its second text. Both give the same marks.
+const withoutJit = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 /** Parses JSON text like JSON.parse (throws SyntaxError), remembering which whole numbers were reals. */
 export function parseJson(text: string): JsonValue {
-  return parseMarkingReals(text);
+  return withoutJit ? parseSearchingReals(text) : parseAndScan(text);
 }
 
 /**

@@ -36,7 +36,7 @@ const isDigit = (c: number) => c >= DIGIT_0 && c <= DIGIT_9;
 const isSpace = (c: number) => c === SPACE || c === 9 || c === 10 || c === 13;
 
 /** Parses JSON text like JSON.parse (throws SyntaxError) and marks every whole number written as a real. */
-export function parseMarkingReals(text: string): JsonValue {
+export function parseSearchingReals(text: string): JsonValue {
   if (mayHoldExponent(text) || mayHoldMarker(text)) return parseAndScan(text);
   const found = wholeRealTokens(text);
   if (found.length === 0) return JSON.parse(text) as JsonValue;
@@ -51,7 +51,8 @@ export function parseMarkingReals(text: string): JsonValue {
   return root;
 }
 
-function parseAndScan(text: string): JsonValue {
+/** JSON.parse and the exact walk over the text beside the tree; cheaper than the search where a JIT runs. */
+export function parseAndScan(text: string): JsonValue {
   const root = JSON.parse(text) as JsonValue;
   if (typeof root === 'object' && root !== null) markWholeReals(text, root);
   return root;
