@@ -60,9 +60,6 @@ const enum Scalar {
   Boolean,
 }
 
-// Beyond 2^53 a double no longer holds every integer: an id there would silently name another one.
-const fitsInteger = (value: JsonValue, holder: JsonObject, key: string) =>
-  typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsReal(holder, key);
 
 /** What every record class offers, so that kinds and lists can read and write nested records. */
 export interface RecordType<T> {
@@ -179,6 +176,8 @@ export interface RecordSchema<T> {
   /** Keys in writing order, with their kinds at the same index. */
   readonly keys: readonly string[];
   readonly kinds: readonly FieldKind<unknown>[];
+  /** Each kind's scalar tag, 0 for the others. */
+  readonly scalars: readonly number[];
 }
 
 export function defineRecord<T, Skip extends keyof T = never>(
@@ -187,24 +186,34 @@ export function defineRecord<T, Skip extends keyof T = never>(
   fields: Fields<T, Skip>,
 ): RecordSchema<T> {
   const entries = Object.entries(fields) as [string, FieldKind<unknown>][];
-  return { name, create, keys: entries.map(([key]) => key), kinds: entries.map(([, kind]) => kind) };
+  return {
+    name,
+    create,
+    keys: entries.map(([key]) => key),
+    kinds: entries.map(([, kind]) => kind),
+    scalars: entries.map(([, kind]) => kind.scalar ?? 0),
+  };
 }
 
 /** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
-  if (!isJsonObject(json)) throw new RecordReadError(schema.name, 'a JSON object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new RecordReadError(schema.name, 'a JSON object');
   const record = schema.create() as Record<string, unknown>;
-  const { keys, kinds } = schema;
+  const { keys, kinds, scalars } = schema;
+  const from = json as JsonObject;
   let i = 0;
   try {
     for (; i < keys.length; i += 1) {
       const key = keys[i];
-      const value = json[key];
+      const value = from[key];
       if (value === undefined || value === null) continue;
-      const kind = kinds[i];
-      switch (kind.scalar) {
+      // Calls cost much on an engine without a JIT: the scalar checks stay inline. Beyond 2^53 a double no
+      // longer holds every integer: an id there would silently name another one.
+      switch (scalars[i]) {
         case Scalar.Integer:
-          if (!fitsInteger(value, json, key)) throw new Misfit('an integer');
+          if (typeof value !== 'number' || !Number.isSafeInteger(value) || isWrittenAsReal(from, key))
+            throw new Misfit('an integer');
           record[key] = value;
           break;
         case Scalar.Real:
@@ -220,7 +229,7 @@ export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
           record[key] = value;
           break;
         default: {
-          const read = kind.read(value, json, key);
+          const read = (kinds[i] as ReadKind<unknown>).read(value, from, key);
           if (read !== undefined) record[key] = read;
         }
       }
