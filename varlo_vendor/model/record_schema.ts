@@ -186,9 +186,12 @@ export function defineRecord<T, Skip extends keyof T = never>(
   fields: Fields<T, Skip>,
 ): RecordSchema<T> {
   const entries = Object.entries(fields) as [string, FieldKind<unknown>][];
+  // Records have no constructor logic (their fields are declared, not set): a record is made from the
+  // class's prototype directly, which spares the engine two calls per row where calls cost most.
+  const prototype = Object.getPrototypeOf(create()) as object;
   return {
     name,
-    create,
+    create: () => Object.create(prototype) as T,
     keys: entries.map(([key]) => key),
     kinds: entries.map(([, kind]) => kind),
     scalars: entries.map(([, kind]) => kind.scalar ?? 0),
