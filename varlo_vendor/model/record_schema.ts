@@ -60,7 +60,6 @@ const enum Scalar {
   Boolean,
 }
 
-
 /** What every record class offers, so that kinds and lists can read and write nested records. */
 export interface RecordType<T> {
   fromJson(json: unknown): T;

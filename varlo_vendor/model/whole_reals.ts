@@ -33,7 +33,6 @@ const COLON = 58;
 const SPACE = 32;
 
 const isDigit = (c: number) => c >= DIGIT_0 && c <= DIGIT_9;
-const isSpace = (c: number) => c === SPACE || c === 9 || c === 10 || c === 13;
 
 /** Parses JSON text like JSON.parse (throws SyntaxError) and marks every whole number written as a real. */
 export function parseSearchingReals(text: string): JsonValue {
@@ -79,12 +78,14 @@ function mayHoldMarker(text: string): boolean {
 }
 
 function skipSpaceBack(text: string, i: number): number {
-  while (isSpace(text.charCodeAt(i))) i -= 1;
+  let c = text.charCodeAt(i);
+  while (c === SPACE || c === 10 || c === 13 || c === 9) c = text.charCodeAt(--i);
   return i;
 }
 
 function skipSpace(text: string, i: number): number {
-  while (isSpace(text.charCodeAt(i))) i += 1;
+  let c = text.charCodeAt(i);
+  while (c === SPACE || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
   return i;
 }
 
@@ -94,27 +95,34 @@ function skipSpace(text: string, i: number): number {
  */
 function wholeRealTokens(text: string): number[] {
   const found: number[] = [];
+  // Digit tests are written out: a call per character costs much on an engine without a JIT.
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
     const next = text.charCodeAt(dot + 1);
+    if (next < DIGIT_0 || next > DIGIT_9) continue;
     // Only a fraction of zeros is whole, or a token of 16 or more digits that rounds to a whole double
     // (8 or more of them on one side of the dot); every other real keeps its fraction.
-    if (next !== DIGIT_0 && !isDigit(text.charCodeAt(dot - 8)) && !isDigit(text.charCodeAt(dot + 8)))
-      continue;
-    if (!isDigit(next) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    if (next !== DIGIT_0) {
+      const far = text.charCodeAt(dot - 8);
+      const farAfter = text.charCodeAt(dot + 8);
+      if ((far < DIGIT_0 || far > DIGIT_9) && (farAfter < DIGIT_0 || farAfter > DIGIT_9)) continue;
+    }
+    let start = dot - 1;
+    let c = text.charCodeAt(start);
+    if (c < DIGIT_0 || c > DIGIT_9) continue;
     let end = dot + 1;
     let fraction = false;
-    for (let c = next; isDigit(c); c = text.charCodeAt(++end)) if (c !== DIGIT_0) fraction = true;
-    let start = dot - 1;
-    while (isDigit(text.charCodeAt(start - 1))) start -= 1;
+    for (c = next; c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(++end))
+      if (c !== DIGIT_0) fraction = true;
+    for (c = text.charCodeAt(start - 1); c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(--start - 1));
     // JSON allows no leading zero: such a token must stay as it is, for JSON.parse to refuse it.
     if (dot - start > 1 && text.charCodeAt(start) === DIGIT_0) continue;
-    if (text.charCodeAt(start - 1) === MINUS) start -= 1;
+    if (c === MINUS) start -= 1;
     if (fraction && (end - start < 16 || !Number.isInteger(Number(text.slice(start, end))))) continue;
     const before = text.charCodeAt(skipSpaceBack(text, start - 1));
     if (before !== COLON && before !== COMMA && before !== OPEN_BRACKET) continue;
     const after = skipSpace(text, end);
-    const close = text.charCodeAt(after);
-    if (after < text.length && close !== COMMA && close !== CLOSE_BRACE && close !== CLOSE_BRACKET) continue;
+    c = text.charCodeAt(after);
+    if (after < text.length && c !== COMMA && c !== CLOSE_BRACE && c !== CLOSE_BRACKET) continue;
     found.push(start, end);
   }
   return found;
