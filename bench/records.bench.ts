@@ -57,9 +57,17 @@ function onHermes(script: string): Figure[] {
     const source = path.join(dir, 'reading.js');
     const compiled = path.join(dir, 'reading.hbc');
     writeFileSync(source, lowered?.code ?? '');
-    const bin = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
-    execFileSync(path.join(bin, 'hermesc'), ['-O', '-emit-binary', '-out', compiled, source]);
-    return JSON.parse(execFileSync(path.join(bin, 'hermes'), ['-b', compiled], { encoding: 'utf8' }));
+    const [folder, suffix] =
+      process.platform === 'darwin'
+        ? ['osx-bin', '']
+        : process.platform === 'win32'
+          ? ['win64-bin', '.exe']
+          : ['linux64-bin', ''];
+    const bin = path.join(root, 'node_modules/hermes-engine-cli', folder);
+    execFileSync(path.join(bin, `hermesc${suffix}`), ['-O', '-emit-binary', '-out', compiled, source]);
+    return JSON.parse(
+      execFileSync(path.join(bin, `hermes${suffix}`), ['-b', compiled], { encoding: 'utf8' }),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
