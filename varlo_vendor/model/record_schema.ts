@@ -171,7 +171,8 @@ export type Fields<T, Skip extends keyof T = never> = {
 
 export interface RecordSchema<T> {
   readonly name: string;
-  readonly create: () => T;
+  /** The record class's prototype: records are made from it directly (they have no constructor logic). */
+  readonly prototype: T;
   /** Keys in writing order, with their kinds at the same index. */
   readonly keys: readonly string[];
   readonly kinds: readonly FieldKind<unknown>[];
@@ -187,22 +188,28 @@ export function defineRecord<T, Skip extends keyof T = never>(
   const entries = Object.entries(fields) as [string, FieldKind<unknown>][];
   // Records have no constructor logic (their fields are declared, not set): a record is made from the
   // class's prototype directly, which spares the engine two calls per row where calls cost most.
-  const prototype = Object.getPrototypeOf(create()) as object;
-  return {
+  const prototype = Object.getPrototypeOf(create()) as T;
+  const schema: RecordSchema<T> = {
     name,
-    create: () => Object.create(prototype) as T,
+    prototype,
     keys: entries.map(([key]) => key),
     kinds: entries.map(([, kind]) => kind),
     scalars: entries.map(([, kind]) => kind.scalar ?? 0),
   };
+  schemaOfClass.set((prototype as object).constructor, schema as RecordSchema<unknown>);
+  return schema;
 }
+
+// A list of records goes straight to the record reader of each row, without the class's fromJson between.
+const schemaOfClass = new Map<unknown, RecordSchema<unknown>>();
 
 /** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw new RecordReadError(schema.name, 'a JSON object');
-  const record = schema.create() as Record<string, unknown>;
-  const { keys, kinds, scalars } = schema;
+  const record = Object.create(schema.prototype as object) as Record<string, unknown>;
+  const keys = schema.keys;
+  const scalars = schema.scalars;
   const from = json as JsonObject;
   let i = 0;
   try {
@@ -231,7 +238,7 @@ export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
           record[key] = value;
           break;
         default: {
-          const read = (kinds[i] as ReadKind<unknown>).read(value, from, key);
+          const read = (schema.kinds[i] as ReadKind<unknown>).read(value, from, key);
           if (read !== undefined) record[key] = read;
         }
       }
@@ -255,13 +262,14 @@ export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonObject {
 export function readList<T>(type: RecordType<T>, data: unknown): T[] {
   if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
   const list: T[] = new Array(data.length);
-  for (let i = 0; i < data.length; i += 1) {
-    try {
-      list[i] = type.fromJson(data[i]);
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      throw new RecordReadError(`[${i}] ${error.path}`, error.expected);
-    }
+  const schema = schemaOfClass.get(type) as RecordSchema<T> | undefined;
+  let i = 0;
+  try {
+    for (; i < data.length; i += 1)
+      list[i] = schema === undefined ? type.fromJson(data[i]) : readRecord(schema, data[i]);
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    throw new RecordReadError(`[${i}] ${error.path}`, error.expected);
   }
   return list;
 }
