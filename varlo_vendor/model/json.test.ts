@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 
 import { isWrittenAsReal, jsonCopy, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
-import { parseAndScan, parseSearchingReals } from './whole_reals';
+import { parseAndScan } from './text_walk';
+import { parseSearchingReals } from './whole_reals';
 
 // parseJson takes one of two ways by engine (the walk where a JIT runs, native search on Hermes): both are
 // held to every mark.

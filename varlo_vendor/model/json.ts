@@ -8,7 +8,8 @@
  * with a whole value. Reals with a fraction need no mark: they are never whole numbers anyway.
  */
 import { isWrittenAsReal, markAsReal, type Slot } from './real_marks';
-import { parseAndScan, parseSearchingReals } from './whole_reals';
+import { parseAndScan } from './text_walk';
+import { parseSearchingReals } from './whole_reals';
 
 export { isWrittenAsReal, markAsReal } from './real_marks';
 
