@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+
+import type { AppIconProps, IoniconName, MaterialIconName } from './app_icons';
+import { ioniconsGlyphs, materialGlyphs } from './icon_glyphs';
+
+export type { AppIconProps, IoniconName, MaterialIconName } from './app_icons';
+
+interface GlyphSet<Name extends string> {
+  unitsPerEm: number;
+  height: number;
+  glyphs: Record<Name, { width: number; path: string }>;
+}
+
+// In the browser the icons are drawn as outlines: an icon font would first have to arrive, and until it
+// does each icon shows as an empty box. The box matches the font's: the glyph's advance wide, one line high.
+function outlineIconSet<Name extends string>(
+  set: GlyphSet<Name>,
+  family: string,
+): ComponentType<AppIconProps<Name>> {
+  function Icon({ name, size = 12, color = 'black', testID }: AppIconProps<Name>) {
+    const glyph = set.glyphs[name];
+    const scale = size / set.unitsPerEm;
+    return (
+      <svg
+        aria-hidden
+        focusable="false"
+        data-testid={testID}
+        width={glyph.width * scale}
+        height={set.height * scale}
+        viewBox={`0 0 ${glyph.width} ${set.height}`}
+        style={{ display: 'block', flexShrink: 0 }}
+      >
+        <path d={glyph.path} fill={color} />
+      </svg>
+    );
+  }
+  Icon.displayName = family;
+  return Icon;
+}
+
+export const MaterialIcons = outlineIconSet<MaterialIconName>(materialGlyphs, 'MaterialIcons');
+export const Ionicons = outlineIconSet<IoniconName>(ioniconsGlyphs, 'Ionicons');
