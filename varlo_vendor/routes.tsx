@@ -9,7 +9,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -17,6 +17,17 @@ import { ToastHost } from './helper/custom_widgets';
 import { DialogOverlay, LoaderOverlay, SheetOverlay } from './helper/custom_widgets/overlay_routes';
 import { AllOrdersModel } from './model/all_orders_model';
 import { ZoneListModel } from './model/zone_list_model';
+import {
+  ForgotPasswordScreen,
+  HomeScreen,
+  LatLngScreen,
+  OrderDetailsScreen,
+  OtpVerificationScreen,
+  prefetchOnDemandScreens,
+  ProfileScreen,
+  SignupScreen,
+  UpdatePasswordScreen,
+} from './on_demand_routes';
 import { navigatorKey, type RootParamList } from './util/navigator_key';
 import {
   handleNavigationStateChange,
@@ -26,18 +37,10 @@ import {
   type RouteValues,
 } from './util/router';
 import { navigationTheme } from './util/theme';
-import { LatLngScreen } from './view/lat_lng/lat_lng_screen';
-import { ForgotPasswordScreen } from './view/screens/forgot_password/forgot_password_screen';
 import type { PasswordPageContents } from './view/screens/forgot_password/password_page_contents';
-import { HomeScreen } from './view/screens/home/home_screen';
 import { LoginScreen } from './view/screens/login/login_screen';
 import { NotFoundScreen } from './view/screens/not_found/not_found_screen';
-import { OrderDetailsScreen } from './view/screens/order_details/order_details_screen';
-import { OtpVerificationScreen } from './view/screens/otp_verification/otp_verification_screen';
-import { ProfileScreen } from './view/screens/profile/profile_screen';
-import { SignupScreen } from './view/screens/sign_up/sign_up_route';
 import { SplashScreen } from './view/screens/splash/splash_screen';
-import { UpdatePasswordScreen } from './view/screens/update_password/update_password_screen';
 
 /** Locations of the named routes, relative to "/" (the splash). */
 export const routePaths: Record<RouteName, string> = {
@@ -107,8 +110,20 @@ function withValue<N extends RouteName, P extends string>(
   return RouteWithValue;
 }
 
+/** The first screens a visitor sees: once one shows, the screens loaded on demand are fetched in the background. */
+function withPrefetch(Screen: ComponentType): ComponentType {
+  function Prefetching() {
+    useEffect(prefetchOnDemandScreens, []);
+    return <Screen />;
+  }
+  Prefetching.displayName = `${Screen.displayName ?? Screen.name}WithPrefetch`;
+  return Prefetching;
+}
+
+const SplashRoute = withPrefetch(SplashScreen);
+
 const routeScreens: Record<RouteName, ComponentType> = {
-  loginPage: LoginScreen,
+  loginPage: withPrefetch(LoginScreen),
   signupPage: SignupScreen,
   forgotPasswordPage: withValue('forgotPasswordPage', 'contents', ForgotPasswordScreen),
   otpVerificationPage: OtpVerificationScreen,
@@ -159,7 +174,7 @@ export function AppNavigator({
         >
           <Stack.Navigator initialRouteName={harness ? 'harness' : 'splash'} screenOptions={screenOptions}>
             {harness ? <Stack.Screen name="harness" component={harness} /> : null}
-            <Stack.Screen name="splash" component={SplashScreen} />
+            <Stack.Screen name="splash" component={SplashRoute} />
             {(Object.keys(routeScreens) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={routeScreens[name]} />
             ))}

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { render } from '@testing-library/react-native';
-import { create } from 'react-test-renderer';
-import { act } from 'react';
 
-import { Ionicons as WebIonicons, MaterialIcons as WebMaterialIcons } from './app_icons.web';
-import { ioniconsGlyphs, materialGlyphs } from './icon_glyphs';
 import { MaterialIcons } from './app_icons';
+import { MaterialIcons as WebMaterialIcons } from './app_icons.web';
+import { ioniconsGlyphs } from './ionicons_glyphs';
+import { materialGlyphs } from './material_glyphs';
+import { Ionicons as WebIonicons } from './menu_icons.web';
 
 const glyphMaps = join(
   __dirname,
@@ -33,7 +33,8 @@ describe('the icon glyphs', () => {
 
   // An outline read upside down or off its baseline lands outside the font's line box.
   it.each(sets)('%s: every outline lies inside its box and draws something', (_file, set) => {
-    for (const [name, glyph] of Object.entries(set.glyphs)) {
+    const glyphs: Record<string, { width: number; path: string }> = set.glyphs;
+    for (const [name, glyph] of Object.entries(glyphs)) {
       const numbers = glyph.path.match(/-?\d+/g)!.map(Number);
       expect(numbers.length).toBeGreaterThan(4);
       numbers.forEach((value, i) => {
@@ -56,11 +57,8 @@ describe('the icon glyphs', () => {
 
 describe('icons in the browser', () => {
   it('draw as an outline in the font’s box, in the given colour, hidden from assistive technology', () => {
-    let tree!: ReturnType<typeof create>;
-    act(() => {
-      tree = create(<WebIonicons name="home" size={30} color="#F5D915" testID="tab-icon" />);
-    });
-    const svg = tree.root.findByType('svg');
+    const tree = render(<WebIonicons name="home" size={30} color="#F5D915" testID="tab-icon" />);
+    const svg = tree.UNSAFE_getByType('svg' as never);
     expect(svg.props).toMatchObject({
       width: 30,
       height: (30 * ioniconsGlyphs.height) / ioniconsGlyphs.unitsPerEm,
@@ -68,18 +66,16 @@ describe('icons in the browser', () => {
       'aria-hidden': true,
       'data-testid': 'tab-icon',
     });
-    expect(tree.root.findByType('path').props).toEqual({
+    expect(svg.props.style).toMatchObject({ color: '#F5D915' });
+    expect(tree.UNSAFE_getByType('path' as never).props).toEqual({
       d: ioniconsGlyphs.glyphs.home.path,
-      fill: '#F5D915',
+      fill: 'currentColor',
     });
   });
 
   it('draw each name with its own outline', () => {
-    let tree!: ReturnType<typeof create>;
-    act(() => {
-      tree = create(<WebMaterialIcons name="lock-open" size={15} />);
-    });
-    expect(tree.root.findByType('path').props.d).toBe(materialGlyphs.glyphs['lock-open'].path);
+    const tree = render(<WebMaterialIcons name="lock-open" size={15} />);
+    expect(tree.UNSAFE_getByType('path' as never).props.d).toBe(materialGlyphs.glyphs['lock-open'].path);
   });
 });
 

@@ -1,8 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { ioniconsGlyphs, materialGlyphs } from './icon_glyphs';
+
+import { materialGlyphs } from './material_glyphs';
 
 export type MaterialIconName = keyof typeof materialGlyphs.glyphs;
-export type IoniconName = keyof typeof ioniconsGlyphs.glyphs;
 
 export interface AppIconProps<Name extends string> {
   name: Name;
@@ -11,30 +11,22 @@ export interface AppIconProps<Name extends string> {
   testID?: string;
 }
 
-function codes<Name extends string>(glyphs: Record<Name, { code: number }>): Record<Name, number> {
+/** The glyph map of an icon font cut down to the icons the app uses (the full maps hold thousands). */
+export function glyphCodes<Name extends string>(
+  glyphs: Record<Name, { code: number }>,
+): Record<Name, number> {
   const map = {} as Record<Name, number>;
   for (const name of Object.keys(glyphs) as Name[]) map[name] = glyphs[name].code;
   return map;
 }
 
-// A device draws the icons from the two icon fonts, with a glyph map of only the icons the app uses (the
-// full maps would ship thousands of names in the bundle).
+// A device draws the icons from the icon font, which ships inside the app.
 const MaterialSet = createIconSet(
-  codes(materialGlyphs.glyphs),
+  glyphCodes(materialGlyphs.glyphs),
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
-const IoniconSet = createIconSet(
-  codes(ioniconsGlyphs.glyphs),
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
-
 export function MaterialIcons(props: AppIconProps<MaterialIconName>) {
   return <MaterialSet {...props} />;
-}
-
-export function Ionicons(props: AppIconProps<IoniconName>) {
-  return <IoniconSet {...props} />;
 }

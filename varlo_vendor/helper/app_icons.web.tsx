@@ -1,19 +1,21 @@
 import type { ComponentType } from 'react';
 
-import type { AppIconProps, IoniconName, MaterialIconName } from './app_icons';
-import { ioniconsGlyphs, materialGlyphs } from './icon_glyphs';
+import type { AppIconProps, MaterialIconName } from './app_icons';
+import { materialGlyphs } from './material_glyphs';
 
-export type { AppIconProps, IoniconName, MaterialIconName } from './app_icons';
+export type { AppIconProps, MaterialIconName } from './app_icons';
 
-interface GlyphSet<Name extends string> {
+export interface GlyphSet<Name extends string> {
   unitsPerEm: number;
   height: number;
   glyphs: Record<Name, { width: number; path: string }>;
 }
 
-// In the browser the icons are drawn as outlines: an icon font would first have to arrive, and until it
-// does each icon shows as an empty box. The box matches the font's: the glyph's advance wide, one line high.
-function outlineIconSet<Name extends string>(
+/**
+ * In the browser the icons are drawn as outlines: an icon font would first have to arrive, and until it
+ * does each icon shows as an empty box. The box matches the font's: the glyph's advance wide, one line high.
+ */
+export function outlineIconSet<Name extends string>(
   set: GlyphSet<Name>,
   family: string,
 ): ComponentType<AppIconProps<Name>> {
@@ -28,9 +30,9 @@ function outlineIconSet<Name extends string>(
         width={glyph.width * scale}
         height={set.height * scale}
         viewBox={`0 0 ${glyph.width} ${set.height}`}
-        style={{ display: 'block', flexShrink: 0 }}
+        style={{ display: 'block', flexShrink: 0, color }}
       >
-        <path d={glyph.path} fill={color} />
+        <path d={glyph.path} fill="currentColor" />
       </svg>
     );
   }
@@ -39,4 +41,3 @@ function outlineIconSet<Name extends string>(
 }
 
 export const MaterialIcons = outlineIconSet<MaterialIconName>(materialGlyphs, 'MaterialIcons');
-export const Ionicons = outlineIconSet<IoniconName>(ioniconsGlyphs, 'Ionicons');
