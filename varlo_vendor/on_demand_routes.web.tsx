@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 type Screens = typeof import('./on_demand_screens');
 
@@ -19,6 +19,7 @@ function load(): Promise<Screens> {
   return loading;
 }
 
+/** The screen, suspending (for the route's Suspense boundary) until the chunk is in. */
 function onDemand<P extends object>(pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
   const Lazy = lazy(() => load().then((screens) => ({ default: pick(screens) })));
   function OnDemand(props: P) {
@@ -28,11 +29,7 @@ function onDemand<P extends object>(pick: (screens: Screens) => ComponentType<P>
       const Screen = pick(loaded);
       return <Screen {...props} />;
     }
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return <Lazy {...props} />;
   }
   return OnDemand;
 }

@@ -9,11 +9,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastHost } from './helper/custom_widgets';
+import { bootSplash } from './platform/boot_splash';
 import { DialogOverlay, LoaderOverlay, SheetOverlay } from './helper/custom_widgets/overlay_routes';
 import { AllOrdersModel } from './model/all_orders_model';
 import { ZoneListModel } from './model/zone_list_model';
@@ -110,20 +111,35 @@ function withValue<N extends RouteName, P extends string>(
   return RouteWithValue;
 }
 
-/** The first screens a visitor sees: once one shows, the screens loaded on demand are fetched in the background. */
-function withPrefetch(Screen: ComponentType): ComponentType {
-  function Prefetching() {
-    useEffect(prefetchOnDemandScreens, []);
-    return <Screen />;
-  }
-  Prefetching.displayName = `${Screen.displayName ?? Screen.name}WithPrefetch`;
-  return Prefetching;
+/** Takes the page's own splash away once the screen it sits in has been drawn. */
+function BootSplashGone() {
+  useEffect(() => bootSplash.hide(), []);
+  return null;
 }
 
-const SplashRoute = withPrefetch(SplashScreen);
+/**
+ * A route's screen as the stack shows it. A screen loaded on demand suspends until its chunk is in, and
+ * with it the whole boundary: the page's splash stays up until there is a screen to replace it. The first
+ * screens a visitor sees (splash, login) also start fetching the on-demand screens in the background.
+ */
+function asRoute(Screen: ComponentType, { prefetch = false } = {}): ComponentType {
+  function Route() {
+    useEffect(() => {
+      if (prefetch) prefetchOnDemandScreens();
+    }, []);
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+        <BootSplashGone />
+      </Suspense>
+    );
+  }
+  Route.displayName = `${Screen.displayName ?? Screen.name}Route`;
+  return Route;
+}
 
-const routeScreens: Record<RouteName, ComponentType> = {
-  loginPage: withPrefetch(LoginScreen),
+const screens: Record<RouteName, ComponentType> = {
+  loginPage: LoginScreen,
   signupPage: SignupScreen,
   forgotPasswordPage: withValue('forgotPasswordPage', 'contents', ForgotPasswordScreen),
   otpVerificationPage: OtpVerificationScreen,
@@ -133,6 +149,15 @@ const routeScreens: Record<RouteName, ComponentType> = {
   updatePassword: UpdatePasswordScreen,
   latLngSelectionScreen: withValue('latLngSelectionScreen', 'zone', LatLngScreen),
 };
+
+const SplashRoute = asRoute(SplashScreen, { prefetch: true });
+const NotFoundRoute = asRoute(NotFoundScreen);
+const routeScreens = Object.fromEntries(
+  (Object.keys(screens) as RouteName[]).map((name) => [
+    name,
+    asRoute(screens[name], { prefetch: name === 'loginPage' }),
+  ]),
+) as Record<RouteName, ComponentType>;
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -178,7 +203,7 @@ export function AppNavigator({
             {(Object.keys(routeScreens) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={routeScreens[name]} />
             ))}
-            <Stack.Screen name="notFound" component={NotFoundScreen} />
+            <Stack.Screen name="notFound" component={NotFoundRoute} />
             <Stack.Group screenOptions={overlayOptions}>
               <Stack.Screen name="loaderOverlay" component={LoaderOverlay} />
               <Stack.Screen name="sheetOverlay" component={SheetOverlay} />

@@ -3,7 +3,10 @@ import { join } from 'node:path';
 
 import { render } from '@testing-library/react-native';
 
+// The lint's resolver prefers .web files, so it takes these two for one module; Jest does not.
+// eslint-disable-next-line import/no-duplicates
 import { MaterialIcons } from './app_icons';
+// eslint-disable-next-line import/no-duplicates
 import { MaterialIcons as WebMaterialIcons } from './app_icons.web';
 import { ioniconsGlyphs } from './ionicons_glyphs';
 import { materialGlyphs } from './material_glyphs';
