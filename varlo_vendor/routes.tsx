@@ -125,7 +125,8 @@ function BootSplashGone() {
 function asRoute(Screen: ComponentType, { prefetch = false } = {}): ComponentType {
   function Route() {
     useEffect(() => {
-      if (prefetch) prefetchOnDemandScreens();
+      // Not before the first screen can be seen: reading the chunk would hold up its first frames.
+      if (prefetch) void bootSplash.gone().then(prefetchOnDemandScreens);
     }, []);
     return (
       <Suspense fallback={null}>

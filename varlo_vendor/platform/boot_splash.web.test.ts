@@ -22,6 +22,20 @@ describe('the page’s splash', () => {
     expect(removed).toEqual(['boot-splash']);
   });
 
+  it('tells when it is gone, for the work that must not hold up the first screen', async () => {
+    const { findSplash, nextFrame, removed, runFrame } = page();
+    const splash = createBootSplash(findSplash, nextFrame);
+    const order: string[] = [];
+    const gone = splash.gone().then(() => order.push(`gone after ${removed.length} removal`));
+    splash.hide();
+    runFrame();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    runFrame();
+    await gone;
+    expect(order).toEqual(['gone after 1 removal']);
+  });
+
   it('is taken away once however often the screens ask', () => {
     const { findSplash, nextFrame, removed, runFrame } = page();
     const splash = createBootSplash(findSplash, nextFrame);

@@ -11,12 +11,20 @@ export function createBootSplash(
   nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
 ): BootSplash {
   let hidden = false;
+  let markGone!: () => void;
+  const gone = new Promise<void>((resolve) => (markGone = resolve));
   return {
     hide() {
       if (hidden) return;
       hidden = true;
-      nextFrame(() => nextFrame(() => findSplash()?.remove()));
+      nextFrame(() =>
+        nextFrame(() => {
+          findSplash()?.remove();
+          markGone();
+        }),
+      );
     },
+    gone: () => gone,
   };
 }
 
