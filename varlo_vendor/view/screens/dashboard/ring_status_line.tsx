@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { customTxt } from '../../../helper/custom_widgets';
+import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { useNotifier } from '../../../util/observable';
 import { AppColors } from '../../../util/theme';
 import type { RingStatusController } from './ring_status_controller';
@@ -27,10 +28,11 @@ export function RingStatusLine({ controller }: { controller: RingStatusControlle
           accessibilityRole="button"
           accessibilityLabel={line.action.label}
           onPress={line.action.run}
-          hitSlop={8}
-          style={styles.action}
+          style={styles.actionArea}
         >
-          {customTxt(line.action.label, { fontSize: 13, fontWeight: 700, color: AppColors.black })}
+          <View style={styles.action}>
+            {customTxt(line.action.label, { fontSize: 13, fontWeight: 700, color: AppColors.black })}
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -50,8 +52,17 @@ const styles = StyleSheet.create({
     backgroundColor: '#FDEDED',
   },
   text: { flex: 1, paddingVertical: 6 },
-  action: {
+  // The pill is drawn 32 high; the pressable around it is the 48-point touch area (the browser has no hit
+  // slop), its negative margins keeping the line as tall as before.
+  actionArea: {
     marginLeft: 8,
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    marginVertical: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  action: {
     paddingHorizontal: 12,
     height: 32,
     borderRadius: 16,
