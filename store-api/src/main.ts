@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     webDir: options.webDir,
     demo: options.demo,
     seedOrders: options.seedOrders,
+    publicUrl: options.publicUrl,
+    logStatic: options.logStatic,
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();
@@ -33,24 +35,24 @@ async function main(): Promise<void> {
     const shown = password.fromEnv ? `(from ${password.fromEnv})` : password.value;
     console.log(`Demo sign-in: ${vendor.email} / ${shown}`);
   }
-  if (options.demo) {
-    console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
-    // The demo endpoint needs no token: anyone who can reach the port can create orders.
-    if (!['127.0.0.1', '::1', 'localhost'].includes(options.host)) {
-      console.log(
-        `Warning: demo mode on ${options.host} lets anyone on the network create orders (STORE_API_DEMO=0).`,
-      );
-    }
-  }
+  if (options.publicUrl) console.log(`Public address: ${options.publicUrl}/`);
+  // The demo endpoint answers this machine only, whatever address the server listens on.
+  if (options.demo) console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
 
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by `npm start` with a channel: when that parent goes, however it went, so does the server.
+  if (process.send) process.on('disconnect', stop);
 }
 
 main().catch((error: unknown) => {
