@@ -14,13 +14,18 @@ const serverArgs = args.filter((arg) => arg !== '--no-build');
 
 let child = null;
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    stopping = true;
-    if (child && child.exitCode === null && child.signalCode === null) child.kill(signal);
-    else process.exit(0);
-  });
+function stop(signal) {
+  stopping = true;
+  if (child && child.exitCode === null && child.signalCode === null) child.kill(signal);
+  else process.exit(0);
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// npm runs this through `sh -c`; a SIGTERM sent to npm ends npm and the shell and goes no further. Once
+// the shell is gone this process is re-parented, and it stops what it runs.
+const launcher = process.ppid;
+setInterval(() => {
+  if (process.ppid !== launcher) stop('SIGTERM');
+}, 500).unref();
 
 function build() {
   console.log('Building the web app into dist/ ...');

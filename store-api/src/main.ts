@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { API_PREFIX } from './context';
 import { DEMO_VENDORS } from './demo_data';
+import { watchLaunchers } from './launcher_watch';
 import { parseCliOptions } from './options';
 import { buildServer, demoPassword } from './server';
 
@@ -37,7 +38,8 @@ async function main(): Promise<void> {
   }
   if (options.publicUrl) console.log(`Public address: ${options.publicUrl}/`);
   // The demo endpoint answers this machine only, whatever address the server listens on.
-  if (options.demo) console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
+  if (options.demo)
+    console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
 
   let stopping = false;
   const stop = () => {
@@ -53,6 +55,7 @@ async function main(): Promise<void> {
   process.on('SIGHUP', stop);
   // Started by `npm start` with a channel: when that parent goes, however it went, so does the server.
   if (process.send) process.on('disconnect', stop);
+  if (process.env.npm_lifecycle_event) watchLaunchers(stop);
 }
 
 main().catch((error: unknown) => {

@@ -138,7 +138,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : null;
   if (webRoot) {
     const { failed } = await precompress(webRoot);
-    if (failed) logError(`The web build is served uncompressed where no compressed copy could be written: ${failed}`);
+    if (failed)
+      logError(`The web build is served uncompressed where no compressed copy could be written: ${failed}`);
   }
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const configuredOrigin = publicOrigin(options.publicUrl);
@@ -161,7 +162,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Known once the server listens; a port of 0 becomes the one the system chose.
   let hosts: Set<string> | null = null;
   const hostsNow = () => (hosts ??= allowedHosts(app.server.address() as AddressInfo, configuredOrigin));
-  const originOf = (request: FastifyRequest) => configuredOrigin ?? `http://${request.host}`;
+  // request.host has passed the Host check by then, so it is one of the addresses above.
+  const originOf = (request: FastifyRequest) => configuredOrigin ?? `http://${request.host.toLowerCase()}`;
 
   const base: Omit<AppContext, 'signIn'> = {
     db,

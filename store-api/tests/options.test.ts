@@ -50,10 +50,7 @@ describe('command-line options', () => {
     [['--public-url', '192.168.1.20:8787']],
     [['--public-url', 'ftp://192.168.1.20']],
     [['--public-url', 'http://user:secret@192.168.1.20']],
-  ])(
-    'refuse %j',
-    (argv) => {
-      expect(() => parseCliOptions(argv, {})).toThrow();
-    },
-  );
+  ])('refuse %j', (argv) => {
+    expect(() => parseCliOptions(argv, {})).toThrow();
+  });
 });

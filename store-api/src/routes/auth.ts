@@ -18,8 +18,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const findVendor = ctx.db.prepare('SELECT id, password_hash AS hash FROM vendors WHERE email = ?');
   // At the cost of the stored hashes (a database seeded earlier may hold an older one).
   const anyHash = ctx.db.prepare('SELECT password_hash AS hash FROM vendors ORDER BY id LIMIT 1').get() as
-    | { hash: string }
-    | undefined;
+    { hash: string } | undefined;
   const dummyHash = unmatchableHashLike(anyHash?.hash, ctx.passwordLogN);
   const { queue, addressLimit, accountLimit } = ctx.signIn;
 
