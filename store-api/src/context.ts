@@ -5,7 +5,7 @@ import type { Db } from './database';
 import { unauthenticated } from './envelope';
 import type { HashQueue } from './hash_queue';
 import type { PushHub } from './push_hub';
-import type { AccountLimit } from './sign_in_guard';
+import type { SignInGuard } from './sign_in_guard';
 import type { Session } from './tokens';
 
 export interface AppContext {
@@ -14,11 +14,7 @@ export interface AppContext {
   clock: () => number;
   passwordLogN: number;
   tokenTtlMs: number;
-  signIn: {
-    queue: HashQueue;
-    addressLimit: { max: number; timeWindow: number };
-    accountLimit: AccountLimit;
-  };
+  signIn: { queue: HashQueue; guard: SignInGuard };
   /** Origin of the addresses in answers: the configured public one, or the one the client used. */
   originOf: (request: FastifyRequest) => string;
 }

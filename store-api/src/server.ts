@@ -259,7 +259,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
       });
       const guard = await registerSignInGuard(api, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
-      const ctx: AppContext = { ...base, signIn: { queue: hashQueue, ...guard } };
+      const ctx: AppContext = { ...base, signIn: { queue: hashQueue, guard } };
       publicAuthRoutes(api, ctx);
       publicAccountRoutes(api, ctx);
       if (options.demo) demoRoutes(api, ctx);

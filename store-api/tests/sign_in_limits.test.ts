@@ -18,8 +18,11 @@ describe('per client address', () => {
       await attempt(store, VENDOR_B.email, 'wrong-2'),
       await attempt(store, VENDOR_A.email, VENDOR_A.password),
       await attempt(store, 'nobody@varlo.shop', 'wrong-3'),
-      await attempt(store, VENDOR_A.email, VENDOR_A.password),
     ];
+    const started = Date.now();
+    answers.push(await attempt(store, VENDOR_A.email, VENDOR_A.password));
+    // Held back, so that a client sending refusal after refusal cannot keep the server busy.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
 
     expect(answers.map((a) => a.status)).toEqual([422, 422, 200, 422, 429]);
     const refused = answers[4];

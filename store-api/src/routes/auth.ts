@@ -5,7 +5,6 @@ import type { AppContext } from '../context';
 import { sessionOf } from '../context';
 import { ApiError, ok } from '../envelope';
 import { unmatchableHashLike, verifyPassword } from '../passwords';
-import { tooManyTries } from '../sign_in_guard';
 import { issueToken, revokeToken } from '../tokens';
 import { readBody, text } from '../validate';
 
@@ -20,21 +19,20 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const anyHash = ctx.db.prepare('SELECT password_hash AS hash FROM vendors ORDER BY id LIMIT 1').get() as
     { hash: string } | undefined;
   const dummyHash = unmatchableHashLike(anyHash?.hash, ctx.passwordLogN);
-  const { queue, addressLimit, accountLimit } = ctx.signIn;
+  const { queue, guard } = ctx.signIn;
 
-  app.post('/login', { config: { rateLimit: addressLimit } }, async (request) => {
+  app.post('/login', { onRequest: guard.checkAddress }, async (request, reply) => {
     const body = readBody(request.body, {
       email: { rule: text({ min: 1, max: 254, trim: true }) },
       password: { rule: text({ min: 1, max: 1024 }) },
       firebase_token: { rule: text({ max: 4096 }), optional: true },
     });
     // Counted before the hash, so that attempts sent at once cannot all slip under the limit.
-    const attempt = await accountLimit(request);
-    if (attempt.isExceeded) throw tooManyTries(attempt.ttl ?? 0);
+    await guard.countAttempt(request, reply);
     const vendor = findVendor.get(body.email) as { id: number; hash: string } | undefined;
     const matches = await queue.run(() => verifyPassword(body.password, vendor?.hash ?? dummyHash));
     if (!vendor || !matches) throw new ApiError(422, WRONG_CREDENTIALS);
-    await accountLimit(request, { refund: true });
+    await guard.forgive(request);
     const token = issueToken(ctx.db, vendor.id, body.firebase_token ?? '', ctx.clock(), ctx.tokenTtlMs);
     return {
       ...ok('Signed in.', { token }),
