@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  // A server on every address is reached here through loopback; 0.0.0.0 is no address to browse to.
+  const shownHost = ['0.0.0.0', '::'].includes(options.host) ? '127.0.0.1' : options.host;
+  const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
   const origin = `http://${host}:${port}`;
 
   console.log(`Store API: ${origin}${API_PREFIX}/`);

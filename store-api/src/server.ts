@@ -1,6 +1,5 @@
 // The demo store API as a Fastify instance: in-process for tests, and behind main.ts on loopback.
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -22,6 +21,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { demoRoutes } from './routes/demo';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
+import { addSecurityHeaders } from './security_headers';
 import { seedDatabase } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, registerSignInGuard, type SignInLimits } from './sign_in_guard';
 import { sessionFromHeader, TOKEN_TTL_MS } from './tokens';
@@ -50,17 +50,6 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAlive: 5_000,
   checkEvery: 2_000,
   maxConnections: 256,
-};
-
-// What the page needs beyond its own origin: react-native-web writes its styles into style elements at run
-// time, so styles may be inline; scripts, pictures, fonts, sounds and the push stream are all same-origin.
-export const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
 };
 
 export interface ServerOptions {
@@ -179,13 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('webRoot', webRoot);
   app.decorateRequest('session', null);
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Plain HTTP on loopback: a Strict-Transport-Security header would mean nothing here.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-  });
+  addSecurityHeaders(app);
 
   app.addHook('onRequest', async (request) => {
     if (!hostsNow().has((request.headers.host ?? '').toLowerCase())) throw new ApiError(400, 'Unknown host.');
