@@ -13,7 +13,58 @@ const firebase = {
   storageBucket: env('FIREBASE_STORAGE_BUCKET', 'varlo-vendor-demo.appspot.com'),
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Whether the config is read for a release build of the Android app. */
+export function isAndroidRelease(environment: Environment, argv: readonly string[]): boolean {
+  // A build service's production profile; Android is the only native platform this app ships for.
+  if (environment.EAS_BUILD_PROFILE === 'production') return environment.EAS_BUILD_PLATFORM !== 'ios';
+  if (environment.NODE_ENV !== 'production') return false;
+  // A local production export: `export` covers every platform unless told otherwise, and
+  // `export:embed` is what a release build's Gradle task runs for the bundle inside the app.
+  const command = argv.find((arg) => arg === 'export' || arg === 'export:embed');
+  if (command === undefined) return false;
+  const platforms: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  if (platforms.length === 0) return command === 'export';
+  return platforms.some((platform) => platform === 'android' || platform === 'all');
+}
+
+/**
+ * Why the store address cannot go into this build, or undefined when it can. The release manifest allows
+ * no cleartext traffic, so an Android release whose store API is not on HTTPS (the emulator's http
+ * default included) would fail every request with "Some thing went wrong"; it is refused here instead.
+ */
+export function releaseBaseUrlProblem(environment: Environment, argv: readonly string[]): string | undefined {
+  if (!isAndroidRelease(environment, argv)) return undefined;
+  const value = (environment.STORE_API_BASE_URL ?? '').trim();
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // not a URL at all: refused below
+  }
+  if (protocol === 'https:') return undefined;
+  const given =
+    value === ''
+      ? "it is not set, so the app would use the emulator's http://10.0.2.2:8787"
+      : `it is "${value}"`;
+  return (
+    `A release build for Android needs STORE_API_BASE_URL set to the store API's https:// address; ${given}. ` +
+    'Release builds allow no plain HTTP, so every request would fail.'
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const problem = releaseBaseUrlProblem(process.env, process.argv);
+  if (problem !== undefined) throw new Error(problem);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Varlo Vendor',
   slug: 'varlo-vendor',

@@ -107,3 +107,7 @@ jest.mock('react-native-maps', () => {
   const MapView = (props: object) => React.createElement(View, { testID: 'map-view', ...props });
   return { __esModule: true, default: MapView, PROVIDER_GOOGLE: 'google' };
 });
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

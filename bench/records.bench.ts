@@ -1,79 +1,120 @@
 /**
  * The reading path of an all-orders answer (body text → envelope → list of AllOrdersModel), timed against
- * plain JSON.parse of the same text. Goal: at most 3× while integers and reals stay apart.
+ * plain JSON.parse of the same text where a phone and a browser run it: the Hermes VM (no JIT; the app's
+ * Android engine), Chromium and Node. Each figure is the median of batches of calls, so that garbage
+ * collection counts. Goals: ≤ 3× on Hermes, ≤ 2.5× in Chromium and Node, while integers and reals stay
+ * apart.
+ *
+ * Hermes: the path is bundled with esbuild, lowered with babel-preset-expo's legacy Hermes profile as the
+ * app's bundle is, compiled with `hermesc -O` and run with `hermes -b` (hermes-engine-cli, a devDependency;
+ * nothing is installed here).
  */
-import { AllOrdersModel } from '../varlo_vendor/model/all_orders_model';
-import { BaseResponseModel } from '../varlo_vendor/model/base_response_model';
-import { parseJson } from '../varlo_vendor/model/json';
-import { readList } from '../varlo_vendor/model/record_schema';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-const RUNS = 31;
-const GOAL = 3;
-const statuses = ['pending', 'confirmed', 'processing', 'handover', 'delivered', 'canceled'];
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+import { chromium } from 'playwright-core';
 
-// Totals as a store API writes them: whole amounts with ".0" (which an integer field must refuse) and
-// amounts with cents, mixed.
-function allOrdersAnswer(rows: number): string {
-  const items: string[] = [];
-  for (let i = 0; i < rows; i += 1) {
-    const total = i % 3 === 0 ? `${100 + i}.0` : (i * 1.37 + 5).toFixed(2);
-    const day = String((i % 28) + 1).padStart(2, '0');
-    items.push(
-      `{"order_id":${100000 + i},"customer_name":"Customer ${i} \\"Q\\"","order_date":"2024-05-${day} 12:${String(i % 60).padStart(2, '0')}:00",` +
-        `"currency":"$","total":${total},"status":"${statuses[i % statuses.length]}","order_type":"${i % 4 ? 'delivery' : 'take_away'}"}`,
+import { measure, type Figure } from './reading_path';
+
+const root = path.resolve(__dirname, '..');
+const SIZES = [1_000, 10_000];
+const goals = { Hermes: 3, Chromium: 2.5, Node: 2.5 };
+
+// One script that measures and hands the figures to `report` (Hermes' print, or the page's return value).
+function bundle(): string {
+  const built = buildSync({
+    stdin: {
+      contents:
+        "import { measure } from './reading_path';\n" +
+        'declare const report: (figures: string) => void;\n' +
+        "const now = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();\n" +
+        'report(JSON.stringify(measure(now, [1000, 10000], ROUNDS)));\n',
+      resolveDir: __dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    // As Metro builds the app: type-only fields are left out, not defined on every record.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+    absWorkingDir: root,
+  });
+  return built.outputFiles[0].text;
+}
+
+function onHermes(script: string): Figure[] {
+  const dir = mkdtempSync(path.join(tmpdir(), 'reading-hermes-'));
+  try {
+    const lowered = transformSync(`var ROUNDS = 9; var report = print;\n${script}`, {
+      babelrc: false,
+      configFile: false,
+      presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
+    });
+    const source = path.join(dir, 'reading.js');
+    const compiled = path.join(dir, 'reading.hbc');
+    writeFileSync(source, lowered?.code ?? '');
+    const [folder, suffix] =
+      process.platform === 'darwin'
+        ? ['osx-bin', '']
+        : process.platform === 'win32'
+          ? ['win64-bin', '.exe']
+          : ['linux64-bin', ''];
+    const bin = path.join(root, 'node_modules/hermes-engine-cli', folder);
+    execFileSync(path.join(bin, `hermesc${suffix}`), ['-O', '-emit-binary', '-out', compiled, source]);
+    return JSON.parse(
+      execFileSync(path.join(bin, `hermes${suffix}`), ['-b', compiled], { encoding: 'utf8' }),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function chromiumPath(): string {
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+async function inChromium(script: string): Promise<Figure[]> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || chromiumPath() });
+  try {
+    const page = await browser.newPage();
+    const text = await page.evaluate(
+      `(() => { let out; const ROUNDS = 15; const report = (f) => { out = f; }; ${script}; return out; })()`,
+    );
+    return JSON.parse(text as string);
+  } finally {
+    await browser.close();
+  }
+}
+
+function print(engine: keyof typeof goals, figures: Figure[]): boolean {
+  let met = true;
+  for (const f of figures) {
+    if (f.ratio > goals[engine]) met = false;
+    console.log(
+      `${engine.padEnd(8)} all-orders ${String(f.rows).padStart(6)} rows (${f.kib.toFixed(0)} KiB): ` +
+        `JSON.parse ${f.plainMs.toFixed(2)} ms, text → envelope → records ${f.exactMs.toFixed(2)} ms, ` +
+        `ratio ${f.ratio.toFixed(2)}× (goal ≤ ${goals[engine]}×)`,
     );
   }
-  return `{"success":true,"data":[${items.join(',')}],"message":"Orders list","token_type":null,"expires_in":null,"token":null}`;
+  return met;
 }
 
-function readPath(text: string): AllOrdersModel[] {
-  const envelope = BaseResponseModel.fromJson(parseJson(text));
-  return readList(AllOrdersModel, envelope.data);
+async function main(): Promise<void> {
+  const script = bundle();
+  const now = () => performance.now();
+  let met = print('Node', measure(now, SIZES, 15));
+  met = print('Hermes', onHermes(script)) && met;
+  met = print('Chromium', await inChromium(script)) && met;
+  if (!met) console.log('goal missed');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(run: () => unknown): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-let failed = false;
-for (const rows of [1_000, 10_000]) {
-  const text = allOrdersAnswer(rows);
-
-  // The figures mean nothing unless the path is still exact.
-  const orders = readPath(text);
-  if (orders.length !== rows || orders[0].total !== 100) throw new Error('reading path lost rows or values');
-  let refused = false;
-  try {
-    readPath(text.replace('"order_id":100000', '"order_id":100000.0'));
-  } catch {
-    refused = true;
-  }
-  if (!refused) throw new Error('a real in an integer field was accepted');
-
-  for (let i = 0; i < 10; i += 1) {
-    JSON.parse(text);
-    readPath(text);
-  }
-  const plain: number[] = [];
-  const exact: number[] = [];
-  // Interleaved so that a slow moment of the machine hits both alike.
-  for (let i = 0; i < RUNS; i += 1) {
-    plain.push(time(() => JSON.parse(text)));
-    exact.push(time(() => readPath(text)));
-  }
-  const ratio = median(exact) / median(plain);
-  if (ratio > GOAL) failed = true;
-  console.log(
-    `all-orders ${String(rows).padStart(6)} rows (${(text.length / 1024).toFixed(0)} KiB): ` +
-      `JSON.parse ${median(plain).toFixed(2)} ms, text → envelope → records ${median(exact).toFixed(2)} ms, ` +
-      `ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×)`,
-  );
-}
-if (failed) console.log('goal missed');
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -97,10 +97,23 @@ test.describe('categories', () => {
 });
 
 test.describe('settlements', () => {
+  /** How far the settlement list is scrolled, and how far it could be. */
+  function listScroll(page: Page) {
+    return page.getByTestId('settlement-list').evaluate((list) => ({
+      top: list.scrollTop,
+      max: list.scrollHeight - list.clientHeight,
+    }));
+  }
+
+  async function scrollToEnd(page: Page) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 20000);
+  }
+
   test('page through the withdrawals to the end, then switch to the payouts', async ({ page }) => {
-    const asked: string[] = [];
+    const asked: Record<string, string>[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/settlement-history')) asked.push(request.postData() ?? '');
+      if (request.url().endsWith('/settlement-history')) asked.push(JSON.parse(request.postData() ?? '{}'));
     });
     const firstAnswer = page.waitForResponse((response) => response.url().endsWith('/settlement-history'));
     await openTab(page, 'Settlements');
@@ -115,31 +128,42 @@ test.describe('settlements', () => {
 
     // Each scroll to the very end brings the next page, until every row is there.
     for (let pages = 1; pages * 10 < total; pages += 1) {
-      await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 20000);
+      await scrollToEnd(page);
       await expect(cards).toHaveCount(Math.min(total, (pages + 1) * 10));
     }
     await settled(page);
     const ids = await cards.allInnerTexts();
     expect(new Set(ids).size).toBe(total);
     const before = asked.length;
-    await page.mouse.wheel(0, 20000);
-    await page.waitForTimeout(500);
-    expect(asked).toHaveLength(before);
+    // At the last page, reaching the end again asks for nothing.
+    await scrollToEnd(page);
+    await expect
+      .poll(async () => {
+        const { top, max } = await listScroll(page);
+        return max - top;
+      })
+      .toBeLessThanOrEqual(1);
     await shot(page, 'settlements-end');
 
+    // Switching from the very end: the emptied list must not pass for a scroll to its end.
     await page.getByRole('tab', { name: 'Payouts' }).click();
     await expect(page.getByRole('tab', { name: 'Payouts' })).toHaveAttribute('aria-selected', 'true');
-    // The payouts start at their own first page: no page number, no mixing with the withdrawals.
-    await expect
-      .poll(() => (asked.length > before ? JSON.parse(asked.at(-1)!) : null))
-      .toEqual({ payout: '1' });
+    await expect(cards).toHaveCount(10);
     await settled(page);
+    // The payouts start at their own first page, at the top of the list with the tabs in view, and no
+    // further page comes before the vendor scrolls.
+    expect(asked.slice(before)).toEqual([{ payout: '1' }]);
+    expect((await listScroll(page)).top).toBe(0);
+    await expect(cards.first()).toBeInViewport();
+    await expect(page.getByRole('tab', { name: 'Withdrawals' })).toBeInViewport();
     const payouts = await cards.allInnerTexts();
-    expect(payouts.length).toBeGreaterThan(0);
-    expect(payouts.length).toBeLessThanOrEqual(10);
     expect(payouts.some((id) => ids.includes(id))).toBe(false);
     await shot(page, 'settlements-payouts');
+
+    await scrollToEnd(page);
+    await expect(cards).toHaveCount(20);
+    await settled(page);
+    expect(asked.slice(before)).toEqual([{ payout: '1' }, { payout: '1', page: '2', limit: '10' }]);
   });
 });
 

@@ -1,10 +1,12 @@
 // The Android build cannot run here (no Android SDK), so the manifest is checked as the config plugins
 // leave it: `expo config --type introspect` runs every plugin's manifest step without building.
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
+
+import { releaseBaseUrlProblem } from '../app.config';
 
 const root = join(__dirname, '..');
 
@@ -145,4 +147,71 @@ describe('the manifest', () => {
   it('allows no cleartext traffic in the release manifest', () => {
     expect(application().$['android:usesCleartextTraffic']).toBe('false');
   });
+});
+
+describe('the store address of a release build', () => {
+  const https = 'https://store.example.com/varlo/public/api/v1/store/';
+  const lan = 'http://192.168.1.5:8787/varlo/public/api/v1/store/';
+  const androidExport = ['export', '--platform', 'android'];
+  const production = { NODE_ENV: 'production' };
+  const refused: [string, Record<string, string>, string[]][] = [
+    ['an Android production export without an address', production, androidExport],
+    ['an Android production export on plain HTTP', { ...production, STORE_API_BASE_URL: lan }, androidExport],
+    ['an address that is no URL', { ...production, STORE_API_BASE_URL: 'store.example.com' }, androidExport],
+    ['an export of every platform', production, ['export']],
+    ['the platform given with "="', production, ['export', '--platform=android']],
+    ['the bundle of a release Gradle build', production, ['export:embed', '-p', 'android', '--dev', 'false']],
+    [
+      "the build service's production profile",
+      { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' },
+      [],
+    ],
+  ];
+  const accepted: [string, Record<string, string>, string[]][] = [
+    [
+      'an Android production export on HTTPS',
+      { ...production, STORE_API_BASE_URL: ` ${https} ` },
+      androidExport,
+    ],
+    ['the web export, which uses its own origin', production, ['export', '--platform', 'web']],
+    ['a development export', { NODE_ENV: 'development' }, androidExport],
+    ['reading the config, which builds nothing', production, ['config', '--type', 'introspect']],
+    ['another profile of the build service', { EAS_BUILD_PROFILE: 'preview' }, []],
+  ];
+
+  it.each(refused)('refuses %s, naming the setting and the scheme', (_label, environment, argv) => {
+    expect(releaseBaseUrlProblem(environment, argv)).toMatch(
+      /^A release build for Android needs STORE_API_BASE_URL set to the store API's https:\/\/ address; /,
+    );
+  });
+
+  it.each(accepted)('accepts %s', (_label, environment, argv) => {
+    expect(releaseBaseUrlProblem(environment, argv)).toBeUndefined();
+  });
+
+  it('stops the Android release export before it builds anything, saying why', async () => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+    };
+    env.STORE_API_BASE_URL = lan;
+    const outputDir = join(root, '.e2e-build', `refused-release-${process.pid}`);
+    const run = promisify(execFile)(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
+      {
+        cwd: root,
+        env,
+      },
+    );
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(
+        `needs STORE_API_BASE_URL set to the store API's https:// address; it is "${lan}"`,
+      ),
+    });
+    expect(existsSync(outputDir)).toBe(false);
+  }, 60_000);
 });

@@ -48,5 +48,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   gap: { height: 10 },
   box: { paddingHorizontal: 12 },
-  input: { paddingVertical: 10, outlineStyle: 'none' } as object,
+  // A touch area of 48 in the layout of the 36-high field it was: the text stays where it was.
+  input: { height: 48, paddingVertical: 0, marginVertical: -6, outlineStyle: 'none' } as object,
 });

@@ -2,10 +2,19 @@ import * as fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 
 import { isWrittenAsReal, jsonCopy, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import { parseAndScan } from './text_walk';
+import { parseSearchingReals } from './whole_reals';
 
-const at = (text: string) => parseJson(text) as JsonObject;
+// parseJson takes one of two ways by engine (the walk where a JIT runs, native search on Hermes): both are
+// held to every mark.
+const parsers: [string, (text: string) => JsonValue][] = [
+  ['the character walk', parseAndScan],
+  ['native search', parseSearchingReals],
+];
 
-describe('parseJson marks whole numbers written as reals', () => {
+describe.each(parsers)('%s marks whole numbers written as reals', (_name, parse) => {
+  const at = (text: string) => parse(text) as JsonObject;
+
   it.each([
     ['12.0', true],
     ['12.50', false], // not whole: never mistaken for an integer anyway
@@ -16,6 +25,14 @@ describe('parseJson marks whole numbers written as reals', () => {
     ['12', false],
     ['-7', false],
     ['1.0000000000000000001', true], // rounds to a whole double
+    ['0.99999999999999999999', true],
+    ['12345678901234567.8', true],
+    ['123456789012345.99', false],
+    ['1e9', true],
+    ['2E19', true],
+    ['100e-2', true],
+    ['1.5e3', true],
+    ['2.5e-1', false],
   ])('%s → marked %s', (token, marked) => {
     const json = at(`{"n": ${token}}`);
     expect(typeof json.n).toBe('number');
@@ -50,9 +67,12 @@ describe('parseJson marks whole numbers written as reals', () => {
     expect(isWrittenAsReal(holder, 'n')).toBe(marked);
   });
 
-  it.each(['', '{', '{"a":}', 'nope', '{"a": 1,}'])('refuses %j like JSON.parse', (text) => {
-    expect(() => parseJson(text)).toThrow(SyntaxError);
-  });
+  it.each(['', '{', '{"a":}', 'nope', '{"a": 1,}', '{"a": 01.0}', '[-00.0]', '{"a": 1, 2.0: 3}', '[1.0 2]'])(
+    'refuses %j like JSON.parse',
+    (text) => {
+      expect(() => parse(text)).toThrow(SyntaxError);
+    },
+  );
 
   it('keeps "__proto__" as an ordinary key', () => {
     const json = at('{"__proto__": {"n": 1.0}}');
@@ -86,7 +106,7 @@ function marksByLossless(text: string): string[] {
   return out.sort();
 }
 
-function marksByParseJson(text: string): string[] {
+function marksByParseJson(text: string, parse: (text: string) => JsonValue = parseJson): string[] {
   const out: string[] = [];
   const walk = (value: unknown, holder: object | null, key: string | number, path: string) => {
     if (typeof value === 'number' && holder && isWrittenAsReal(holder, key)) out.push(path);
@@ -95,7 +115,7 @@ function marksByParseJson(text: string): string[] {
       for (const [k, v] of Object.entries(value)) walk(v, value, k, `${path}.${k}`);
     }
   };
-  walk(parseJson(text), null, 0, '$');
+  walk(parse(text), null, 0, '$');
   return out.sort();
 }
 
@@ -125,18 +145,64 @@ const tree = fc.letrec<{ json: string; object: string; array: string }>((tie) =>
 // Answers are objects or arrays; a bare top-level number has no holder to carry a mark.
 const jsonText = fc.oneof(tree.object, tree.array);
 
-describe('parseJson agrees with a lossless reading of the same text', () => {
+describe.each(parsers)('%s agrees with a lossless reading of the same text', (_name, parse) => {
   it('marks exactly the whole numbers written as reals that the kept tree holds', () => {
     fc.assert(
       fc.property(jsonText, (text) => {
-        expect(marksByParseJson(text)).toEqual(marksByLossless(text));
+        expect(marksByParseJson(text, parse)).toEqual(marksByLossless(text));
       }),
       { numRuns: 500 },
     );
   });
+
+  it('does so for list answers, with number-like texts and repeated keys among the rows', () => {
+    fc.assert(
+      fc.property(listAnswer, (text) => {
+        expect(parse(text)).toEqual(JSON.parse(text));
+        expect(marksByParseJson(text, parse)).toEqual(marksByLossless(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+// The shape of the big answers: rows of one list, without exponents (which the search leaves to the walk),
+// with texts that look like values (whose candidates the search must not take for numbers).
+const plainNumber = fc.oneof(
+  numberToken.filter((t) => !t.includes('e')),
+  fc.constant('0.99999999999999999999'),
+);
+const listValue = fc.oneof(
+  plainNumber,
+  fc.constantFrom('"x: 1.0, y"', '"[2.0]"', '"a\\\\", "b": 3.0', 'true', 'null', '{"n": 4.0}', '[5.0, 6]'),
+);
+const row = fc
+  .array(fc.tuple(fc.constantFrom('"t"', '"u"', '"t\\u0075"', '"q\\""'), listValue), { maxLength: 4 })
+  .map((members) => `{${members.map(([k, v]) => `${k}: ${v}`).join(', ')}}`);
+const listAnswer = fc
+  .tuple(fc.array(row, { maxLength: 6 }), plainNumber)
+  .map(([rows, after]) => `{"success": true, "data": [${rows.join(',')}], "total": ${after}}`);
+
+describe('native search leaves to the walk what it cannot prove', () => {
+  it.each([
+    ['a candidate inside a text', '{"s": "a: 1.0, b", "n": 2.0}'],
+    ['the marker character in a text', '{"s": "\uFDD0", "n": 1.0, "r": "﷐"}'],
+    ['a whole real in an array', '{"data": [[1.0, 2], {"t": 3.0}]}'],
+    [
+      'rows, then an object elsewhere',
+      '{"data": [{"t": 1.0}, {"t": 2}, {"t": 3.0, "u": 4.0}], "x": {"t": 5.0}}',
+    ],
+    ['a shadowed list of rows', '{"rows": [{"t": 1.0}, {"t": 1.0}], "rows": [{"t": 1}, {"t": 1.0}]}'],
+    ['an escaped key', '{"data": [{"t\\"": 1.0}, {"t\\"": 2.0}]}'],
+  ])('%s', (_, text) => {
+    expect(parseSearchingReals(text)).toEqual(JSON.parse(text));
+    expect(marksByParseJson(text, parseSearchingReals)).toEqual(marksByLossless(text));
+  });
 });
 
 describe('jsonCopy and stringifyJson', () => {
+  const at = (text: string) => parseJson(text) as JsonObject;
+
   it('copies deeply and keeps the marks, as an encode and decode would', () => {
     const json = at('{"a": [1.0, {"b": 2.0}], "c": 3}');
     const copy = jsonCopy<JsonObject>(json);
@@ -158,6 +224,29 @@ describe('jsonCopy and stringifyJson', () => {
     const text = '{"t":12.0,"i":12,"l":[1e2,3],"s":"4.0"}';
     expect(stringifyJson(parseJson(text))).toBe('{"t":12.0,"i":12,"l":[100.0,3],"s":"4.0"}');
     expect(marksByParseJson(stringifyJson(parseJson(text)))).toEqual(marksByLossless(text));
+  });
+
+  it('keeps booleans', () => {
+    const value = { a: true, b: [false, true], c: { d: false } };
+    expect(jsonCopy(value)).toEqual(value);
+    expect(stringifyJson(value)).toBe('{"a":true,"b":[false,true],"c":{"d":false}}');
+  });
+
+  it.each([0, 2])('drops absent members and the text stays JSON (indent %d)', (indent) => {
+    const value = { a: undefined, b: { c: undefined, d: 1 }, e: [undefined] };
+    expect(Object.keys(jsonCopy<JsonObject>(value))).toEqual(['b', 'e']);
+    const text = stringifyJson(value, indent);
+    expect(JSON.parse(text)).toEqual({ b: { d: 1 }, e: [null] });
+    expect(text).toBe(JSON.stringify(value, null, indent));
+  });
+
+  it('keeps a "__proto__" member as a member', () => {
+    const json = at('{"__proto__": {"n": 1.0}, "m": 2}');
+    const copy = jsonCopy<JsonObject>(json);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'm']);
+    expect(isWrittenAsReal(copy.__proto__ as JsonObject, 'n')).toBe(true);
+    expect(stringifyJson(json)).toBe('{"__proto__":{"n":1.0},"m":2}');
   });
 
   it('indents like JSON.stringify', () => {

@@ -35,15 +35,22 @@ function nestedMisfit(error: unknown, index = ''): Misfit {
 }
 
 /**
- * How one field is read and written. `read` sees a value that is neither absent nor null and returns the
- * field's value (undefined leaves the field absent) or throws a Misfit. `write` puts the field into `out`,
- * or leaves the key out.
+ * How one field is read and written. The scalar kinds (integer, real, text, boolean) carry only their tag:
+ * the record reader checks them inline, since lists of thousands of rows go by here. Every other kind has a
+ * `read`, which sees a value that is neither absent nor null and returns the field's value (undefined
+ * leaves the field absent) or throws a Misfit. `write` puts the field into `out`, or leaves the key out.
  */
-export interface FieldKind<V> {
+export type FieldKind<V> = ScalarKind<V> | ReadKind<V>;
+
+interface ScalarKind<V> {
+  readonly scalar: Scalar;
+  write(value: V | undefined, out: JsonObject, key: string): void;
+}
+
+interface ReadKind<V> {
+  readonly scalar?: undefined;
   read(value: JsonValue, holder: JsonObject, key: string): V | undefined;
   write(value: V | undefined, out: JsonObject, key: string): void;
-  /** Set on the scalar kinds, which the record reader checks inline: lists of thousands of rows go by here. */
-  readonly scalar?: Scalar;
 }
 
 const enum Scalar {
@@ -52,10 +59,6 @@ const enum Scalar {
   Text,
   Boolean,
 }
-
-// Beyond 2^53 a double no longer holds every integer: an id there would silently name another one.
-const fitsInteger = (value: JsonValue, holder: JsonObject, key: string) =>
-  typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsReal(holder, key);
 
 /** What every record class offers, so that kinds and lists can read and write nested records. */
 export interface RecordType<T> {
@@ -69,20 +72,9 @@ const writeOrNull = <V extends JsonValue>(value: V | undefined, out: JsonObject,
   out[key] = value === undefined ? null : value;
 };
 
-export const integer: FieldKind<number> = {
-  read(value, holder, key) {
-    if (fitsInteger(value, holder, key)) return value as number;
-    throw new Misfit('an integer');
-  },
-  write: writeOrNull,
-  scalar: Scalar.Integer,
-};
+export const integer: FieldKind<number> = { scalar: Scalar.Integer, write: writeOrNull };
 
 export const real: FieldKind<number> = {
-  read(value) {
-    if (typeof value === 'number') return value;
-    throw new Misfit('a number');
-  },
   scalar: Scalar.Real,
   write(value, out, key) {
     out[key] = value === undefined ? null : value;
@@ -91,23 +83,9 @@ export const real: FieldKind<number> = {
   },
 };
 
-export const text: FieldKind<string> = {
-  read(value) {
-    if (typeof value === 'string') return value;
-    throw new Misfit('a text');
-  },
-  write: writeOrNull,
-  scalar: Scalar.Text,
-};
+export const text: FieldKind<string> = { scalar: Scalar.Text, write: writeOrNull };
 
-export const boolean: FieldKind<boolean> = {
-  read(value) {
-    if (typeof value === 'boolean') return value;
-    throw new Misfit('a boolean');
-  },
-  write: writeOrNull,
-  scalar: Scalar.Boolean,
-};
+export const boolean: FieldKind<boolean> = { scalar: Scalar.Boolean, write: writeOrNull };
 
 export const textList: FieldKind<string[]> = {
   read(value) {
@@ -193,10 +171,13 @@ export type Fields<T, Skip extends keyof T = never> = {
 
 export interface RecordSchema<T> {
   readonly name: string;
-  readonly create: () => T;
+  /** The record class's prototype: records are made from it directly (they have no constructor logic). */
+  readonly prototype: T;
   /** Keys in writing order, with their kinds at the same index. */
   readonly keys: readonly string[];
   readonly kinds: readonly FieldKind<unknown>[];
+  /** Each kind's scalar tag, 0 for the others. */
+  readonly scalars: readonly number[];
 }
 
 export function defineRecord<T, Skip extends keyof T = never>(
@@ -205,24 +186,43 @@ export function defineRecord<T, Skip extends keyof T = never>(
   fields: Fields<T, Skip>,
 ): RecordSchema<T> {
   const entries = Object.entries(fields) as [string, FieldKind<unknown>][];
-  return { name, create, keys: entries.map(([key]) => key), kinds: entries.map(([, kind]) => kind) };
+  // Records have no constructor logic (their fields are declared, not set): a record is made from the
+  // class's prototype directly, which spares the engine two calls per row where calls cost most.
+  const prototype = Object.getPrototypeOf(create()) as T;
+  const schema: RecordSchema<T> = {
+    name,
+    prototype,
+    keys: entries.map(([key]) => key),
+    kinds: entries.map(([, kind]) => kind),
+    scalars: entries.map(([, kind]) => kind.scalar ?? 0),
+  };
+  schemaOfClass.set((prototype as object).constructor, schema as RecordSchema<unknown>);
+  return schema;
 }
+
+// A list of records goes straight to the record reader of each row, without the class's fromJson between.
+const schemaOfClass = new Map<unknown, RecordSchema<unknown>>();
 
 /** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
-  if (!isJsonObject(json)) throw new RecordReadError(schema.name, 'a JSON object');
-  const record = schema.create() as Record<string, unknown>;
-  const { keys, kinds } = schema;
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new RecordReadError(schema.name, 'a JSON object');
+  const record = Object.create(schema.prototype as object) as Record<string, unknown>;
+  const keys = schema.keys;
+  const scalars = schema.scalars;
+  const from = json as JsonObject;
   let i = 0;
   try {
     for (; i < keys.length; i += 1) {
       const key = keys[i];
-      const value = json[key];
+      const value = from[key];
       if (value === undefined || value === null) continue;
-      const kind = kinds[i];
-      switch (kind.scalar) {
+      // Calls cost much on an engine without a JIT: the scalar checks stay inline. Beyond 2^53 a double no
+      // longer holds every integer: an id there would silently name another one.
+      switch (scalars[i]) {
         case Scalar.Integer:
-          if (!fitsInteger(value, json, key)) throw new Misfit('an integer');
+          if (typeof value !== 'number' || !Number.isSafeInteger(value) || isWrittenAsReal(from, key))
+            throw new Misfit('an integer');
           record[key] = value;
           break;
         case Scalar.Real:
@@ -238,7 +238,7 @@ export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
           record[key] = value;
           break;
         default: {
-          const read = kind.read(value, json, key);
+          const read = (schema.kinds[i] as ReadKind<unknown>).read(value, from, key);
           if (read !== undefined) record[key] = read;
         }
       }
@@ -262,13 +262,14 @@ export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonObject {
 export function readList<T>(type: RecordType<T>, data: unknown): T[] {
   if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
   const list: T[] = new Array(data.length);
-  for (let i = 0; i < data.length; i += 1) {
-    try {
-      list[i] = type.fromJson(data[i]);
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      throw new RecordReadError(`[${i}] ${error.path}`, error.expected);
-    }
+  const schema = schemaOfClass.get(type) as RecordSchema<T> | undefined;
+  let i = 0;
+  try {
+    for (; i < data.length; i += 1)
+      list[i] = schema === undefined ? type.fromJson(data[i]) : readRecord(schema, data[i]);
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    throw new RecordReadError(`[${i}] ${error.path}`, error.expected);
   }
   return list;
 }

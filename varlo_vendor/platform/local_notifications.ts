@@ -73,22 +73,25 @@ const android: AndroidNotificationChannels = {
   },
 };
 
+// While the app is in front the library asks before drawing a notification and, unanswered, draws
+// nothing; in the background it draws without asking. Answered from the moment this module loads (the
+// entry file imports it), not from start-up's later steps: a notification posted while the app starts
+// (a background handler still running as the vendor opens the app) would otherwise be dropped.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
 let responseSubscription: { remove(): void } | null = null;
 
 const service: LocalNotificationService = {
   android,
 
   async initialize(onTap) {
-    // While the app is in front the library asks before drawing a notification and, unanswered,
-    // draws nothing; in the background it draws without asking.
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
-    });
     responseSubscription?.remove();
     responseSubscription = Notifications.addNotificationResponseReceivedListener(() => onTap());
   },

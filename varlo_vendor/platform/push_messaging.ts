@@ -35,16 +35,23 @@ export interface PushMessaging {
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 
-/** Only the fields the app reads; the data part's values arrive as texts (objects are not sent). */
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * Only the fields the app reads, and only as texts: the native bridge hands over whatever the message
+ * carried, so a title, body or data value of any other type counts as absent.
+ */
 export function toPushMessage(remote: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(remote.data ?? {})) {
+  for (const [key, value] of Object.entries((remote.data ?? {}) as Record<string, unknown>)) {
     if (typeof value === 'string') data[key] = value;
   }
+  const notification = remote.notification as { title?: unknown; body?: unknown } | null | undefined;
   return {
-    notification: remote.notification
-      ? { title: remote.notification.title ?? null, body: remote.notification.body ?? null }
-      : null,
+    notification:
+      typeof notification === 'object' && notification !== null
+        ? { title: textOrNull(notification.title), body: textOrNull(notification.body) }
+        : null,
     data,
   };
 }

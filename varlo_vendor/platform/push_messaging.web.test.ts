@@ -74,8 +74,13 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 
 let client: WebPushMessaging | null = null;
 
-function start(server: ReturnType<typeof streamServer>, token: ReturnType<typeof storedToken>) {
+function start(
+  server: ReturnType<typeof streamServer>,
+  token: ReturnType<typeof storedToken>,
+  downAfterMs?: number,
+) {
   client = createWebPushMessaging({
+    downAfterMs,
     fetch: server.fetch as unknown as typeof fetch,
     bearerToken: token,
     baseUrl: () => BASE,
@@ -227,6 +232,69 @@ describe('the push stream', () => {
     push.onMessage(listener);
 
     expect(listener).toHaveBeenCalledWith(NEW_ORDER);
+  });
+});
+
+describe('whether the stream can bring messages', () => {
+  it('is down only after failing to connect for the whole while, and up again as soon as a stream opens', async () => {
+    const server = streamServer();
+    server.failAll(true);
+    const push = start(server, storedToken('tok-S'), 3000);
+    const changed = jest.fn();
+    push.onStreamChange(changed);
+    await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(push.isStreamDown()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(push.isStreamDown()).toBe(true);
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    // Retry does not wait for the next attempt.
+    server.failAll(false);
+    push.reconnectNow();
+    await flush();
+    expect(server.opened).toHaveLength(1);
+    expect(push.isStreamDown()).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts counting again at a drop, and is never down while signed out', async () => {
+    const server = streamServer();
+    const token = storedToken('tok-T');
+    const push = start(server, token, 3000);
+    await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(push.isStreamDown()).toBe(false);
+
+    server.failAll(true);
+    server.last().end();
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(push.isStreamDown()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(push.isStreamDown()).toBe(true);
+
+    token.set('');
+    await flush();
+    expect(push.isStreamDown()).toBe(false);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(push.isStreamDown()).toBe(false);
+  });
+
+  it('tries once more on Retry after the token was refused', async () => {
+    const server = streamServer();
+    server.answerWith(401);
+    const push = start(server, storedToken('refused'), 3000);
+    await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(push.isStreamDown()).toBe(true);
+    expect(server.fetch).toHaveBeenCalledTimes(1);
+
+    server.answerWith(200);
+    push.reconnectNow();
+    await flush();
+    expect(server.fetch).toHaveBeenCalledTimes(2);
+    expect(push.isStreamDown()).toBe(false);
   });
 });
 

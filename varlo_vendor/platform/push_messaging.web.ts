@@ -29,16 +29,25 @@ export interface WebPushEnvironment {
    * (the store sends a keep-alive every 15 s) is taken for dead and reopened.
    */
   retry?: { firstMs: number; maxMs: number; stableMs: number; silenceMs: number };
+  /** How long the stream may fail to connect before it counts as down (default 30 s). */
+  downAfterMs?: number;
 }
 
 export interface WebPushMessaging extends PushMessaging {
   /** Closes the stream and forgets the token; for tests and for tearing the page down. */
   stop(): void;
+  /** True while signed in and the stream has not been open for `downAfterMs`: no order can arrive. */
+  isStreamDown(): boolean;
+  /** Calls back when the stream opens and when it is found down. */
+  onStreamChange(listener: () => void): () => void;
+  /** Tries to connect at once instead of after the current wait. */
+  reconnectNow(): void;
 }
 
 const DEVICE_ID_KEY = 'varloPushDeviceId';
 const STREAM_PATH = 'push/stream';
 const DEFAULT_RETRY = { firstMs: 1000, maxMs: 30000, stableMs: 20000, silenceMs: 45000 };
+const DEFAULT_DOWN_AFTER_MS = 30000;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -79,6 +88,34 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
   let generation = 0;
   let connection: AbortController | null = null;
   let wakeUp: (() => void) | null = null;
+  // Whether the stream is open, and the clock that declares it down when it stays shut too long.
+  let isOpen = false;
+  let isDown = false;
+  let downClock: ReturnType<typeof setTimeout> | null = null;
+  let loopRunning = false;
+  const streamListeners = new Set<() => void>();
+
+  function streamChanged(): void {
+    for (const listener of [...streamListeners]) listener();
+  }
+
+  function setStreamState(open: boolean, signedIn: boolean): void {
+    const wasOpen = isOpen;
+    const wasDown = isDown;
+    isOpen = open;
+    if (open || !signedIn) {
+      if (downClock !== null) clearTimeout(downClock);
+      downClock = null;
+      isDown = false;
+    } else if (downClock === null && !isDown) {
+      downClock = setTimeout(() => {
+        downClock = null;
+        isDown = true;
+        streamChanged();
+      }, env.downAfterMs ?? DEFAULT_DOWN_AFTER_MS);
+    }
+    if (wasOpen !== isOpen || wasDown !== isDown) streamChanged();
+  }
 
   function deliver(message: PushMessage): void {
     if (listeners.size === 0) {
@@ -105,6 +142,7 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
     connection?.abort();
     connection = null;
     wakeUp?.();
+    setStreamState(false, next !== null);
     if (next) void keepConnected(next, generation);
   }
 
@@ -152,6 +190,15 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
   }
 
   async function keepConnected(bearer: string, gen: number): Promise<void> {
+    loopRunning = true;
+    try {
+      await connectLoop(bearer, gen);
+    } finally {
+      if (gen === generation) loopRunning = false;
+    }
+  }
+
+  async function connectLoop(bearer: string, gen: number): Promise<void> {
     let wait = retry.firstMs;
     while (gen === generation) {
       const abort = new AbortController();
@@ -168,12 +215,14 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
         if (answer.status === 401) return;
         if (answer.ok && answer.body) {
           openedAt = Date.now();
+          if (gen === generation) setStreamState(true, true);
           await readLines(answer.body, gen, abort);
         }
       } catch {
         // The stream dropped or could not be opened; try again after the wait below.
       }
       if (gen !== generation) return;
+      setStreamState(false, true);
       // A stream that is closed as soon as it opens (another tab with the same token takes it over, a
       // proxy that cuts it) must not be reopened at the shortest wait for ever.
       if (openedAt !== null && Date.now() - openedAt >= retry.stableMs) wait = retry.firstMs;
@@ -232,6 +281,24 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
     setBackgroundMessageHandler(_handler) {
       // The page reads its stream even while its tab is hidden, so every message arrives through
       // onMessage; with the page closed nothing arrives at all.
+    },
+
+    isStreamDown() {
+      return isDown;
+    },
+
+    onStreamChange(listener) {
+      streamListeners.add(listener);
+      return () => {
+        streamListeners.delete(listener);
+      };
+    },
+
+    reconnectNow() {
+      if (!token) return;
+      // A refused token ended the loop; the vendor asking again is worth one more try.
+      if (!loopRunning) void keepConnected(token, generation);
+      else wakeUp?.();
     },
 
     stop() {

@@ -174,3 +174,73 @@ describe('messages in the background', () => {
     expect(await tray()).toEqual(expected);
   });
 });
+
+describe('a new order that arrives in the background without texts', () => {
+  it.each([
+    [
+      'gets a plain title, so that the system draws it and its chime plays',
+      { data: { type: 'new_order' } },
+      { title: 'New order', body: '' },
+    ],
+    [
+      'keeps an empty title when it has a text',
+      { data: { type: 'new_order', body: '#8' } },
+      { title: '', body: '#8' },
+    ],
+  ])('%s', async (_name, message, texts) => {
+    await myBackgroundMessageHandler(message);
+
+    // What reaches the notification service, which draws nothing when title and text are both empty.
+    expect(schedule).toHaveBeenCalledTimes(1);
+    const [identifier, content, trigger] = schedule.mock.calls[0];
+    expect({ identifier, ...content, trigger }).toMatchObject({
+      identifier: '0',
+      ...texts,
+      sound: 'new_order_varlo.wav',
+      trigger: { channelId: 'new_order' },
+    });
+  });
+});
+
+describe('a notification that cannot be drawn', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  it.each([
+    ['is reported in development builds', true, 1],
+    ['leaves nothing in the device log of release builds', false, 0],
+  ])('%s', async (_name, development, warnings) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    schedule.mockRejectedValueOnce(new Error('notifications are off'));
+
+    await myBackgroundMessageHandler({ data: { title: 'Payout', body: 'x' } });
+
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    warn.mockRestore();
+  });
+});
+
+it('answers the notification service from the moment the app loads, before start-up sets anything up', async () => {
+  let handler: Parameters<typeof Notifications.setNotificationHandler>[0] = null;
+  jest.isolateModules(() => {
+    // A fresh module registry, as at launch; the library is the real one but for the call watched here.
+    jest.doMock('expo-notifications', () => ({
+      ...jest.requireActual('expo-notifications'),
+      setNotificationHandler: (given: typeof handler) => {
+        handler = given;
+      },
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded as the entry file loads it.
+    require('./notification_helper');
+  });
+  jest.dontMock('expo-notifications');
+
+  expect(await handler!.handleNotification({} as Notifications.Notification)).toMatchObject({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+  });
+});

@@ -9,6 +9,7 @@ import {
   chooseForegroundNotification,
   type NotificationChoice,
 } from './notification_choice';
+import { orderEvents } from './order_events';
 
 const CHANNEL_DESCRIPTION = 'This channel is used for orders notification.';
 
@@ -59,6 +60,7 @@ export class NotificationHelper {
     if (NotificationHelper.listening) return;
     pushMessaging.onMessage((message) => {
       void show(chooseForegroundNotification(message));
+      if (chooseForegroundNotification(message).kind === 'newOrder') orderEvents.emit({ type: 'newOrder' });
     });
     pushMessaging.onNotificationOpenedApp(() => undefined);
     NotificationHelper.listening = true;
@@ -82,16 +84,29 @@ async function show(choice: NotificationChoice): Promise<void> {
     }
   } catch (error) {
     // A notification that cannot be drawn (permission refused, service gone) must not take the message
-    // listener down with it; the next message tries again.
-    console.warn(
-      'NotificationHelper.show: not shown:',
-      error instanceof Error ? error.message : String(error),
-    );
+    // listener down with it; the next message tries again. Release builds send the console to the
+    // device log, where this has no reader.
+    if (__DEV__)
+      console.warn(
+        'NotificationHelper.show: not shown:',
+        error instanceof Error ? error.message : String(error),
+      );
   }
 }
+
+/** The title of a new order that arrives with no texts at all. */
+export const NEW_ORDER_DEFAULT_TITLE = 'New order';
 
 /** Runs apart from the UI for each message received while the app is in the background or closed. */
 export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
   const choice = chooseBackgroundNotification(message);
-  if (choice) await show(choice);
+  if (choice) await show(withTextToRing(choice));
+}
+
+// With the app not in front, the notification service draws nothing for a notification whose title and
+// text are both empty (it takes it for a silent one), and so plays no sound: a new order must never be
+// silent.
+function withTextToRing(choice: NotificationChoice): NotificationChoice {
+  if (choice.kind !== 'newOrder' || choice.title !== '' || choice.body !== '') return choice;
+  return { ...choice, title: NEW_ORDER_DEFAULT_TITLE };
 }

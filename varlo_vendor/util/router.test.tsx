@@ -15,6 +15,8 @@ jest.mock('../view/screens/order_details/order_details_screen', () => {
 jest.mock('../view/screens/update_password/update_password_screen', () => ({
   UpdatePasswordScreen: () => null,
 }));
+// The splash's own two-second check would outlive the test that ends on it and hold the worker open.
+jest.mock('../view/screens/splash/splash_screen', () => ({ SplashScreen: () => null }));
 
 describe('router', () => {
   it('resolves a push when its route is popped, and never pops the last route', async () => {

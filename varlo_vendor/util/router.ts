@@ -125,6 +125,24 @@ function track(rid: string): Promise<void> {
   });
 }
 
+// Counts the router's own dispatches under way, so that a screen can tell the app's navigation apart from
+// the browser's back and forward buttons, which change the stack without passing through here.
+let ownDispatches = 0;
+
+function dispatch(action: Parameters<typeof navigatorKey.dispatch>[0]): void {
+  ownDispatches += 1;
+  try {
+    navigatorKey.dispatch(action);
+  } finally {
+    ownDispatches -= 1;
+  }
+}
+
+/** True while the router itself changes the stack (a screen's `beforeRemove` listeners run meanwhile). */
+export function isRouterNavigating(): boolean {
+  return ownDispatches > 0;
+}
+
 function rootState(): NavigationState | undefined {
   return navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
 }
@@ -135,7 +153,7 @@ export const router: Router = {
     const rid = newRid();
     if (value.length > 0) routeValues.set(rid, value[0]);
     const left = track(rid);
-    navigatorKey.dispatch(StackActions.push(name, { rid }));
+    dispatch(StackActions.push(name, { rid }));
     syncWithNavigator();
     return left;
   },
@@ -148,14 +166,14 @@ export const router: Router = {
     while (top > 0 && isOverlayRoute(state.routes[top].name)) top -= 1;
     const rid = newRid();
     const routes = [...state.routes.slice(0, top), { key: `${name}-${rid}`, name, params: { rid } }];
-    navigatorKey.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
     syncWithNavigator();
   },
 
   pop() {
     const state = rootState();
     if (!state || state.routes.length < 2) return;
-    navigatorKey.dispatch({ ...StackActions.pop(), target: state.key });
+    dispatch({ ...StackActions.pop(), target: state.key });
     syncWithNavigator();
   },
 };
@@ -164,9 +182,7 @@ export const router: Router = {
 export function goToStart(): void {
   const state = rootState();
   if (!state) return;
-  navigatorKey.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: 'splash', params: { rid: newRid() } }] }),
-  );
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'splash', params: { rid: newRid() } }] }));
   syncWithNavigator();
 }
 
@@ -191,7 +207,7 @@ export function openOverlay(kind: OverlayRouteName, content: () => ReactNode): O
   const closed = track(rid).then(() => {
     open = false;
   });
-  navigatorKey.dispatch(StackActions.push(kind, { rid }));
+  dispatch(StackActions.push(kind, { rid }));
   syncWithNavigator();
   return {
     closed,
@@ -201,7 +217,7 @@ export function openOverlay(kind: OverlayRouteName, content: () => ReactNode): O
       const state = rootState();
       const route = state?.routes.find((r) => ridOf(r) === rid);
       if (state && route) {
-        navigatorKey.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+        dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
       }
       open = false;
       forget(rid);

@@ -200,27 +200,36 @@ describe('transport failures give the fallback envelope', () => {
     }
   });
 
-  it.each([
-    ['to another origin fails', true, FALLBACK],
-    ['on the same origin reads the answer', false, { success: true, statusCode: 200 }],
-  ])('a redirect that the platform follows anyway %s', async (_, offOrigin, expected) => {
-    const elsewhere = await startTestServer();
-    try {
-      elsewhere.handle(answer(200, 'application/json', '{"success": true}'));
-      server.handle((request, response) => {
-        if (request.url.endsWith('/moved'))
-          return answer(200, 'application/json', '{"success": true}')(request, response);
-        response.writeHead(302, {
-          Location: offOrigin ? `${elsewhere.baseUrl}moved` : `${server.baseUrl}moved`,
+  describe('a redirect that the platform follows anyway', () => {
+    // As on React Native, whose HTTP stack follows redirects whatever the request asks.
+    const following: typeof fetch = (input, init) => fetch(input, { ...init, redirect: 'follow' });
+
+    it.each<[number, 'GET' | 'POST', 'same origin' | 'another origin']>([
+      [301, 'GET', 'same origin'],
+      [302, 'GET', 'same origin'],
+      [302, 'POST', 'same origin'],
+      [307, 'POST', 'same origin'],
+      [302, 'GET', 'another origin'],
+    ])('%i on %s to the %s gives the fallback envelope', async (status, method, where) => {
+      const elsewhere = await startTestServer();
+      try {
+        const ok = answer(200, 'application/json', '{"success": true, "message": "moved"}');
+        elsewhere.handle(ok);
+        server.handle((request, response) => {
+          if (request.url.endsWith('/moved')) return ok(request, response);
+          const target = where === 'same origin' ? server.baseUrl : elsewhere.baseUrl;
+          response.writeHead(status, { Location: `${target}moved` });
+          response.end();
         });
-        response.end();
-      });
-      // As on React Native, whose HTTP stack follows redirects whatever the request asks.
-      const following: typeof fetch = (input, init) => fetch(input, { ...init, redirect: 'follow' });
-      expect(summary(await client({ fetch: following }).get('tabMenu'))).toEqual(summaryOf(expected));
-    } finally {
-      await elsewhere.close();
-    }
+        const api = client({ fetch: following });
+        const envelope = method === 'GET' ? await api.get('tabMenu') : await api.post('logout');
+
+        expect(summary(envelope)).toEqual(FALLBACK);
+        expect(lines.at(-1)).toContain('error redirect');
+      } finally {
+        await elsewhere.close();
+      }
+    });
   });
 });
 
@@ -307,6 +316,53 @@ describe('the request log', () => {
   it('writes nothing when switched off', async () => {
     server.handle(answer(200, 'application/json', '{"success": true}'));
     await client({ log: null }).get('tabMenu');
+    expect(lines).toEqual([]);
+  });
+
+  it('masks a secret inside a list in a body', async () => {
+    server.handle(
+      answer(
+        200,
+        'application/json',
+        '{"success": true, "data": [{"id": 1, "firebase_token": "push-in-a-list"}]}',
+      ),
+    );
+    await client().get('tabMenu');
+    expect(lines.join('\n')).not.toContain('push-in-a-list');
+    expect(strip(lines[1])).toContain(`"firebase_token": "${MASK}"`);
+  });
+
+  it('masks two secrets whole when one begins the other', async () => {
+    // The server echoes both, so that only the scrubbing of the text can keep them out.
+    server.handle((request, response) => {
+      response.writeHead(500, { 'Content-Type': 'text/html' });
+      response.end(`<pre>${request.headers.authorization} ${request.body}</pre>`);
+    });
+    const api = client({ preferences: storedPreferences({ bearerToken: 'abc' }) });
+    await api.post('update-profile', { params: { password: 'abcdef-long' } });
+    const log = lines.map(strip).join('\n');
+    for (const piece of ['abc', 'def-long']) expect(log).not.toContain(piece);
+    expect(log).toContain(`<pre>Bearer ${MASK} {"password":"${MASK}"}</pre>`);
+  });
+});
+
+describe('with the log off, as in release builds', () => {
+  it.each([
+    [
+      'an accepted status',
+      200,
+      '{"success": true, "data": {"id": 3}, "message": "ok"}',
+      { success: true, message: 'ok', statusCode: 200, data: { id: 3 } },
+    ],
+    [
+      'a rejected status',
+      422,
+      '{"success": false, "message": "The email field is required."}',
+      { success: false, message: 'The email field is required.', statusCode: 422, data: undefined },
+    ],
+  ])('returns the envelope of %s', async (_, status, body, expected) => {
+    server.handle(answer(status, 'application/json', body));
+    expect(summary(await client({ log: null }).get('tabMenu'))).toEqual(expected);
     expect(lines).toEqual([]);
   });
 });

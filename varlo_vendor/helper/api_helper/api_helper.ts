@@ -69,6 +69,17 @@ function originOf(url: string): string | null {
   return `${scheme}://${host}`;
 }
 
+// The same resource: equal origins (see above) and the same path and query. The platform reports the
+// address it fetched in normalised form, so the base URL's spelling must not count as a redirect.
+function sameAddress(a: string, b: string): boolean {
+  const rest = (url: string) => {
+    const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^#]*)/i.exec(url);
+    const tail = m ? m[1] : url;
+    return tail.startsWith('/') ? tail : `/${tail}`;
+  };
+  return originOf(a) === originOf(b) && rest(a) === rest(b);
+}
+
 // Only the name, message and system code: a library error also carries the request, its headers and body.
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return 'unknown failure';
@@ -79,7 +90,6 @@ function describe(error: unknown): string {
 export class APIHelper {
   private readonly _options: {
     baseUrl: string;
-    origin: string | null;
     preferences: Pick<Preferences, 'getString'>;
     timeoutMs: number;
     log: LogSink | null;
@@ -90,7 +100,6 @@ export class APIHelper {
     const baseUrl = options.baseUrl ?? defaultBaseUrl();
     this._options = {
       baseUrl,
-      origin: originOf(baseUrl),
       preferences: options.preferences ?? devicePreferences,
       timeoutMs: options.timeoutMs ?? defaultTimeoutMs(),
       log: options.log === undefined ? (defaultLogSink() ?? null) : options.log,
@@ -158,15 +167,19 @@ export class APIHelper {
     try {
       const response = await this._options.fetch(url, {
         ...init,
-        // Browsers and Node honour this; React Native follows redirects anyway, hence the origin check.
+        // Browsers and Node honour this; React Native follows redirects anyway, hence the address check.
         redirect: 'manual',
         credentials: 'omit',
         signal: controller.signal,
       });
       const text = await response.text();
-      const finalOrigin = response.url ? originOf(response.url) : this._options.origin;
-      if (finalOrigin !== this._options.origin) {
-        throw new TransportError('redirect', `answer came from ${finalOrigin ?? 'an unknown origin'}`);
+      // React Native's HTTP stack follows redirects whatever `redirect` asks (a POST answered with 302
+      // arrives as a GET elsewhere): an answer from any address but the one asked is not this request's.
+      if (response.url && !sameAddress(response.url, url)) {
+        throw new TransportError(
+          'redirect',
+          `answer came from ${originOf(response.url) ?? 'an unknown origin'} after a redirect`,
+        );
       }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

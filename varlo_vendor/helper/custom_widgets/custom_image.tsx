@@ -11,9 +11,12 @@ const placeholder = require('../../../assets/image/placeholder.jpg');
 export function CustomImage({
   url,
   style,
+  accessibilityLabel,
 }: {
   url: string | null | undefined;
   style?: StyleProp<ImageStyle>;
+  /** What the picture shows; without one it is decoration, and the browser's `alt` says so (""). */
+  accessibilityLabel?: string;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const usable = typeof url === 'string' && url.length > 0 && failedUrl !== url;
@@ -21,6 +24,8 @@ export function CustomImage({
     <Image
       testID="custom-image"
       accessibilityIgnoresInvertColors
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel ?? ''}
       source={usable ? { uri: url } : placeholder}
       placeholder={placeholder}
       placeholderContentFit="cover"

@@ -44,9 +44,13 @@ export function ErrorDialog({ response, title = 'Sorry' }: { response: BaseRespo
           accessibilityLabel="ok"
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={onOk}
-          style={({ pressed }) => [styles.ok, { width: width * 0.2 }, pressed && styles.pressed]}
+          style={styles.okTouch}
         >
-          {buttonTxt(AppColors.black, 'ok', { fontSize: 18, style: styles.okText })}
+          {({ pressed }) => (
+            <View style={[styles.ok, { width: width * 0.2 }, pressed && styles.pressed]}>
+              {buttonTxt(AppColors.black, 'ok', { fontSize: 18, style: styles.okText })}
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -57,6 +61,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   gap: { height: 20 },
   centre: { alignItems: 'center' },
+  // The drawn button is 37 high; the touch area around it reaches 48 without moving it.
+  okTouch: { paddingVertical: 6, marginVertical: -6 },
   ok: {
     backgroundColor: AppColors.primary,
     borderRadius: 10,

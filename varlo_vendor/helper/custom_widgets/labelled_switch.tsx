@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts } from '../../util/theme';
+import { spaceToggles, touchArea } from './touch_target';
 
 export interface LabelledSwitchProps {
   value: boolean;
@@ -52,6 +53,7 @@ export function LabelledSwitch({
   }, [position, value]);
 
   const label = value ? activeText : inactiveText;
+  const toggle = () => onValueChange(!value);
   return (
     <Pressable
       accessibilityRole="switch"
@@ -61,28 +63,33 @@ export function LabelledSwitch({
       aria-checked={value}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={6}
-      onPress={() => onValueChange(!value)}
-      style={[
-        styles.track,
-        { backgroundColor: value ? activeColor : inactiveColor },
-        disabled && styles.disabled,
-      ]}
+      onPress={toggle}
+      {...(disabled ? {} : spaceToggles(toggle))}
+      style={styles.touch}
     >
-      <Text
-        allowFontScaling={false}
-        maxFontSizeMultiplier={1}
-        numberOfLines={1}
-        style={[styles.label, value ? styles.labelLeft : styles.labelRight]}
+      <View
+        style={[
+          styles.track,
+          { backgroundColor: value ? activeColor : inactiveColor },
+          disabled && styles.disabled,
+        ]}
       >
-        {label}
-      </Text>
-      <Animated.View style={[styles.knob, { transform: [{ translateX }] }]} />
+        <Text
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          numberOfLines={1}
+          style={[styles.label, value ? styles.labelLeft : styles.labelRight]}
+        >
+          {label}
+        </Text>
+        <Animated.View style={[styles.knob, { transform: [{ translateX }] }]} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  touch: touchArea(width, height),
   track: { width, height, borderRadius: height / 2, justifyContent: 'center', padding: 3 },
   disabled: { opacity: 0.5 },
   label: {

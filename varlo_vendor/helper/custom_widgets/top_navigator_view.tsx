@@ -14,9 +14,8 @@ export function NavigatorBar({ title }: { title: string }) {
         accessibilityRole="button"
         accessibilityLabel="Back"
         android_ripple={{ color: 'rgba(0, 0, 0, 0.15)', borderless: true }}
-        hitSlop={8}
         onPress={() => router.pop()}
-        style={styles.back}
+        style={styles.backTouch}
       >
         <MaterialIcons name="arrow-back" size={24} color={AppColors.black} />
       </Pressable>
@@ -35,5 +34,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The arrow's 40-wide place in the bar, with a touch area of 48 around it.
+  backTouch: { width: 48, height: 48, margin: -4, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
 });

@@ -44,7 +44,13 @@ export function CustomTextButtonWithIconAtLeft({
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    minHeight: 48,
+  },
   pressed: { opacity: 0.7 },
   gap: { width: 8 },
   text: { flex: 1, fontSize: 16, fontWeight: '500', fontFamily: AppFonts.robotoRegular },

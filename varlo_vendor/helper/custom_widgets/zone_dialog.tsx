@@ -6,6 +6,7 @@ import { AppConstants } from '../../constants/app_constants';
 import type { ZoneListModel } from '../../model/zone_list_model';
 import { AppColors } from '../../util/theme';
 import { customTxt } from '../custom_widgets';
+import { touchArea } from './touch_target';
 
 export interface ZoneDialogProps {
   zones: readonly ZoneListModel[];
@@ -25,8 +26,8 @@ export function ZoneDialog({ zones, onClose }: ZoneDialogProps) {
             accessibilityRole="button"
             accessibilityLabel="Cancel"
             android_ripple={{ color: 'rgba(0, 0, 0, 0.15)', borderless: true }}
-            hitSlop={8}
             onPress={() => onClose()}
+            style={styles.cancel}
           >
             <MaterialIcons name="cancel" size={24} color={AppColors.black} />
           </Pressable>
@@ -112,6 +113,7 @@ export function useZoneDialog(): { dialog: ReactElement | null; open: ZoneDialog
 }
 
 const styles = StyleSheet.create({
+  cancel: touchArea(24, 24),
   page: { flex: 1, justifyContent: 'center', backgroundColor: AppColors.barrier },
   box: { marginHorizontal: 20, backgroundColor: AppColors.white, borderRadius: 15, overflow: 'hidden' },
   header: {
@@ -124,6 +126,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
   },
-  entry: { paddingHorizontal: 16, paddingVertical: 14 },
+  entry: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey },
 });

@@ -31,6 +31,7 @@ function CategoryCard({
   return (
     <View style={[styles.card, { width }]}>
       <View style={styles.picture}>
+        {/* The name under the picture says what it shows: the picture is decoration. */}
         <CustomImage url={category.image} style={styles.image} />
       </View>
       <View style={styles.name}>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
+import { spaceToggles, touchArea } from '../../../helper/custom_widgets/touch_target';
 import { AppColors } from '../../../util/theme';
 
 const width = 58;
@@ -45,6 +46,7 @@ export function LockSwitch({
   });
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, travel] });
 
+  const toggle = () => onValueChange(!value);
   return (
     <Pressable
       accessibilityRole="switch"
@@ -52,8 +54,9 @@ export function LockSwitch({
       aria-checked={value}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={6}
-      onPress={() => onValueChange(!value)}
+      onPress={toggle}
+      {...(disabled ? {} : spaceToggles(toggle))}
+      style={styles.touch}
     >
       <Animated.View style={[styles.track, { backgroundColor }, disabled && styles.disabled]}>
         <Animated.View style={[styles.knob, { transform: [{ translateX }] }]}>
@@ -70,6 +73,7 @@ export function LockSwitch({
 }
 
 const styles = StyleSheet.create({
+  touch: touchArea(width, height),
   track: { width, height, borderRadius: height / 2, padding: 3, justifyContent: 'center' },
   disabled: { opacity: 0.5 },
   knob: {

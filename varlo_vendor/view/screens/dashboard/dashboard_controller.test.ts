@@ -359,6 +359,27 @@ describe('the Open/Close switch', () => {
     expect(controller.isStoreOpen).toBe(false);
   });
 
+  it.each([
+    [0, 1, { status: 'yes' }],
+    [0, 1, { status: 1 }],
+    [1, 0, null],
+  ])(
+    'from profile status %p, asked for %p, an unreadable answer %j leaves the switch as it was',
+    async (profileStatus, asked, data) => {
+      const api = storeWith()
+        .on('profile-detail', envelope({ data: { ...profile, status: profileStatus } }))
+        .on('store-update-status', envelope({ data }));
+      const { controller, errors } = controllerFor(api);
+      await controller.getProfile();
+      const before = controller.isStoreOpen;
+
+      await controller.updateStoreStatus(7, asked);
+
+      expect(controller.isStoreOpen).toBe(before);
+      expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Some thing went wrong' }));
+    },
+  );
+
   it('stays where it was when the change fails', async () => {
     const api = storeWith().on('store-update-status', failure('Store is suspended'));
     const { controller, errors } = controllerFor(api);

@@ -5,6 +5,7 @@ import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { readList } from '../../../model/record_schema';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { BaseVm } from '../../../util/base_vm';
+import { orderEvents } from '../../../util/order_events';
 
 /** The order list that each tab id selects; the server sends the tabs but not which list they mean. */
 const ordersPathByTabId: Readonly<Record<number, string>> = {
@@ -41,6 +42,15 @@ export class DashboardController extends BaseVm {
   isProfileLoading = true;
   isDisposed = false;
 
+  // The all-orders fetch that the latest tab answer started: a reload is over only once it is in.
+  private ordersRequest: Promise<void> = Promise.resolve();
+  private isReloading = false;
+  private reloadCallers: (() => void)[] = [];
+  // A reload asked for while something covered the dashboard, to run once it is in front again.
+  private missedReload = false;
+  private isInFront: () => boolean = () => true;
+  private stopFollowing: (() => void) | undefined;
+
   /** Answers that arrive after the screen is gone still update the fields but wake nobody. */
   override notifyListeners(): void {
     if (this.isDisposed) return;
@@ -49,6 +59,7 @@ export class DashboardController extends BaseVm {
 
   /** A full load: profile, then tabs, then all orders, each step started by the one before. */
   async getProfile(): Promise<void> {
+    this.missedReload = false;
     this.isProfileLoading = true;
     this.notifyListeners();
     const response = await this.api.get(Endpoints.profileDetail.path);
@@ -72,6 +83,7 @@ export class DashboardController extends BaseVm {
    * with the orders, so that pull-to-refresh stops spinning as soon as the tabs are in.
    */
   async getdashboardMenus({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    this.missedReload = false;
     // Pull-to-refresh shows its own indicator; the blocking loader would hide it.
     if (!isRefresh) this.showLoader();
     const response = await this.api.get(Endpoints.tabMenu.path);
@@ -82,12 +94,76 @@ export class DashboardController extends BaseVm {
         this.tabMenus = withAllTabFirst(tabs);
         this.selectedTabMenu = this.tabMenus[0];
         // All orders even when no tab is named "all" and whatever the first tab's id.
-        void this.getAllOrders();
+        this.ordersRequest = this.getAllOrders();
       }
     } else {
       this.showErrorDialog(response);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The pull-to-refresh reload, one at a time. Asked while one runs, it runs once more afterwards, so
+   * that the last reload of a burst sees every order; callers wait for the tab answer of the run that
+   * serves them (the spinner stops there), not for its orders.
+   */
+  refreshOrders(): Promise<void> {
+    return new Promise((tabsIn) => {
+      this.reloadCallers.push(tabsIn);
+      if (!this.isReloading) void this.runReloads();
+    });
+  }
+
+  private async runReloads(): Promise<void> {
+    this.isReloading = true;
+    try {
+      while (this.reloadCallers.length > 0 && !this.isDisposed) {
+        const served = this.reloadCallers.splice(0);
+        await this.getdashboardMenus({ isRefresh: true });
+        served.forEach((done) => done());
+        await this.ordersRequest;
+      }
+    } finally {
+      this.isReloading = false;
+      this.reloadCallers.splice(0).forEach((done) => done());
+    }
+  }
+
+  /**
+   * Shows each new order pushed to this device while the dashboard is in front (see `reloadWhenInFront`).
+   */
+  followNewOrders(isInFront: () => boolean): void {
+    this.isInFront = isInFront;
+    this.stopFollowing?.();
+    this.stopFollowing = orderEvents.subscribe((event) => {
+      if (event.type === 'newOrder') this.reloadWhenInFront();
+    });
+  }
+
+  /**
+   * Something outside changed the orders (a new order, the page shown again, the network back): the
+   * pull-to-refresh reload, but only with the dashboard in front. Under anything else (the order
+   * details, a sheet, a loader) nothing moves; the reload waits until the dashboard is in front again
+   * (`showMissedOrders`), unless a full load comes first. A dashboard still loading, or without a store
+   * to show, is left to its own load.
+   */
+  reloadWhenInFront(): void {
+    if (this.isDisposed || this.isProfileLoading || this.vendorProfile === undefined) return;
+    // The loader of a reload already running covers the dashboard, and that reload is the one to redo.
+    if (this.isReloading || this.isInFront()) void this.refreshOrders();
+    else this.missedReload = true;
+  }
+
+  /** The dashboard is in front again: runs the reload that was held back while it was covered. */
+  showMissedOrders(): void {
+    if (this.missedReload && !this.isDisposed) void this.refreshOrders();
+  }
+
+  /** The screen is gone: no more notifications, no more events. */
+  dispose(): void {
+    this.isDisposed = true;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   getAllOrders(): Promise<void> {

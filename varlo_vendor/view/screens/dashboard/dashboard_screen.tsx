@@ -1,25 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
+import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
 import { Utils } from '../../../util/utils';
 import { DashboardController } from './dashboard_controller';
+import { useLiveOrders } from './live_orders';
+import { RingStatusLine } from './ring_status_line';
 
 // Every card has the same height, so the list can place rows without measuring them: a store with a
 // thousand orders then scrolls without the list laying out what is off screen.
@@ -34,13 +29,14 @@ export function DashboardScreen() {
   const [controller] = useState(() => new DashboardController());
   useNotifier(controller);
   const [isRefreshing, setRefreshing] = useState(false);
+  const ringStatus = useLiveOrders(controller);
 
   useEffect(() => {
     // The loader and the error sheet need the navigator, which is not there while the first frame is built.
     const firstLoad = setTimeout(() => void controller.getProfile(), 0);
     return () => {
       clearTimeout(firstLoad);
-      controller.isDisposed = true;
+      controller.dispose();
     };
   }, [controller]);
 
@@ -59,7 +55,7 @@ export function DashboardScreen() {
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await controller.getdashboardMenus({ isRefresh: true });
+    await controller.refreshOrders();
     if (isMounted()) setRefreshing(false);
   }, [controller, isMounted]);
 
@@ -96,6 +92,7 @@ export function DashboardScreen() {
           accessibilityLabel="Store open"
         />
       </View>
+      <RingStatusLine controller={ringStatus} />
       <TabStrip
         tabs={controller.tabMenus}
         selected={controller.selectedTabMenu}
@@ -104,27 +101,29 @@ export function DashboardScreen() {
       {controller.orderList.length === 0 ? (
         <View style={styles.centred}>{customTxt('No orders found', { align: 'center', fontSize: 16 })}</View>
       ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={controller.orderList}
-          keyExtractor={orderKey}
-          renderItem={({ item, index }) => (
-            <OrderCard
-              row={item}
-              index={index}
-              date={controller.handleDateTime(item.order_date)}
-              onOpen={moveToOrderDetails}
+        <PullToRefresh refreshing={isRefreshing} onRefresh={refresh} color={AppColors.black}>
+          {(refreshControl) => (
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={controller.orderList}
+              keyExtractor={orderKey}
+              renderItem={({ item, index }) => (
+                <OrderCard
+                  row={item}
+                  index={index}
+                  date={controller.handleDateTime(item.order_date)}
+                  onOpen={moveToOrderDetails}
+                />
+              )}
+              getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={5}
+              refreshControl={refreshControl}
             />
           )}
-          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          refreshControl={
-            <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[AppColors.black]} />
-          }
-        />
+        </PullToRefresh>
       )}
     </View>
   );
@@ -165,21 +164,36 @@ function TabStrip({
               aria-selected={isSelected}
               android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
               onPress={() => onSelect(tab)}
-              style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
+              style={styles.chipTouch}
             >
-              {customTxt(name, { fontSize: 14, fontWeight: 500, align: 'left' })}
-              {/* Without a count there is nothing honest to show, so the badge is left out. */}
-              {count === undefined ? null : (
-                <View style={[styles.badge, isSelected ? styles.badgeSelected : styles.badgePlain]}>
-                  {customTxt(String(count), { fontSize: 12, fontWeight: 700, align: 'center' })}
-                </View>
-              )}
+              <View style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}>
+                {customTxt(count === undefined ? name : apart(name), {
+                  fontSize: 14,
+                  fontWeight: 500,
+                  align: 'left',
+                })}
+                {/* Without a count there is nothing honest to show, so the badge is left out. */}
+                {count === undefined ? null : (
+                  <View style={[styles.badge, isSelected ? styles.badgeSelected : styles.badgePlain]}>
+                    {customTxt(String(count), { fontSize: 12, fontWeight: 700, align: 'center' })}
+                  </View>
+                )}
+              </View>
             </Pressable>
           );
         })}
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * A one-line text that another text follows. The browser joins neighbouring texts without a blank, so the
+ * page's text would read "All Orders42" or "pendingAsha" and not match the control's accessible name; a
+ * blank at the end keeps the words apart. It is drawn nowhere: a one-line text drops the blank at its end.
+ */
+function apart(text: string): string {
+  return Platform.OS === 'web' && text !== '' ? `${text} ` : text;
 }
 
 /** The amount as currency and total; whichever the server left out is simply not shown. */
@@ -205,26 +219,34 @@ const OrderCard = memo(function OrderCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order ${id}, ${customer}, ${amount}`.replace(/, $/, '')}
+      // The order first, then everything the card shows, in the order it shows it.
+      accessibilityLabel={[`Order ${id}`, row.status, date, customer, `ID: ${id}`, amount, 'View']
+        .filter((part) => part !== undefined && part !== '')
+        .join(', ')}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
       onPress={() => onOpen(index)}
       style={styles.card}
     >
       <View style={styles.line}>
         <View style={styles.statusChip}>
-          {customTxt(row.status ?? '', { fontSize: 12, fontWeight: 500, color: '#424242', align: 'left' })}
+          {customTxt(apart(row.status ?? ''), {
+            fontSize: 12,
+            fontWeight: 500,
+            color: '#424242',
+            align: 'left',
+          })}
         </View>
-        <View style={styles.lineEnd}>{customTxt(date, { fontSize: 13, color: AppColors.grey })}</View>
+        <View style={styles.lineEnd}>{customTxt(apart(date), { fontSize: 13, color: AppColors.grey })}</View>
       </View>
       <View style={styles.line}>
         <View style={styles.lineStart}>
-          {customTxt(customer, { fontSize: 16, fontWeight: 500, align: 'left' })}
+          {customTxt(apart(customer), { fontSize: 16, fontWeight: 500, align: 'left' })}
         </View>
-        {customTxt(`ID: ${id}`, { fontSize: 14, color: '#424242' })}
+        {customTxt(apart(`ID: ${id}`), { fontSize: 14, color: '#424242' })}
       </View>
       <View style={styles.line}>
         <View style={styles.amountChip}>
-          {customTxt(amount, { fontSize: 15, fontWeight: 700, align: 'left' })}
+          {customTxt(apart(amount), { fontSize: 15, fontWeight: 700, align: 'left' })}
         </View>
         <View style={styles.lineEnd}>
           {customTxt('View', {
@@ -252,6 +274,8 @@ const styles = StyleSheet.create({
   storeText: { flex: 1, marginRight: 12 },
   tabStrip: { height: 56 },
   tabStripContent: { alignItems: 'center', paddingHorizontal: 12 },
+  // The chip is drawn 36 high inside a touch area of 48, which the strip's height holds.
+  chipTouch: { height: 48, justifyContent: 'center', marginHorizontal: 4 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,7 +283,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingLeft: 14,
     paddingRight: 6,
-    marginHorizontal: 4,
   },
   chipSelected: { backgroundColor: AppColors.primary },
   chipPlain: { backgroundColor: '#EEEEEE' },

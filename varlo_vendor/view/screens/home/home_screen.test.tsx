@@ -1,7 +1,9 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { flush, renderScreen, topRoute } from '../../../../test/render';
+import { flush, renderRoutes, renderScreen, routeStack, topRoute } from '../../../../test/render';
+import { navigatorKey } from '../../../util/navigator_key';
 import { router } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
 import { HomeScreen } from './home_screen';
@@ -111,5 +113,37 @@ describe('the back button', () => {
     pressBack();
     await flush();
     expect(topRoute()).toBe('harness');
+  });
+});
+
+describe('navigation that does not come from the app', () => {
+  // The browser's back and forward buttons change the stack directly: a go-back, or a reset to the stack of
+  // an earlier entry of its history.
+  const fromOutside = [
+    ['a go-back', () => CommonActions.goBack()],
+    ['a reset to the stack below', () => CommonActions.reset({ index: 0, routes: [{ name: 'loginPage' }] })],
+  ] as const;
+
+  async function showHomeAboveLogin() {
+    renderRoutes({ index: 1, routes: [{ name: 'loginPage' }, { name: 'homePage' }] });
+    await flush();
+    fireEvent.press(tab('Products'));
+    await flush();
+  }
+
+  it.each(fromOutside)('leaves the shell on its tab after %s', async (_name, action) => {
+    await showHomeAboveLogin();
+    act(() => navigatorKey.dispatch(action()));
+    await flush();
+    expect(routeStack()).toEqual(['loginPage', 'homePage']);
+    expect(screen.getByText('Products page')).toBeTruthy();
+    expect(mockMounts).toEqual(['Dashboard', 'Products']);
+  });
+
+  it("gives way to the app's own replace, as logout and a refused token do", async () => {
+    await showHomeAboveLogin();
+    act(() => router.replace('loginPage'));
+    await flush();
+    expect(routeStack()).toEqual(['loginPage', 'loginPage']);
   });
 });

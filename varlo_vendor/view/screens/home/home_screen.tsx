@@ -1,10 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ComponentType } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useLinkBuilder, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomMenuBar } from '../../../helper/custom_widgets/bottom_menu';
 import { Observable, useObservable } from '../../../util/observable';
+import { isRouterNavigating } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
 import { CategorySwitchScreen } from '../category_switch/category_switch_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
@@ -20,6 +21,29 @@ export const homePages: readonly ComponentType[] = [
   SettlementScreen,
   ProfileScreen,
 ];
+
+// How long a refused back waits for React Navigation to step the browser's history back to the shell.
+const addressRepairMs = 300;
+
+/**
+ * Puts the shell's address back after the browser's back was refused. React Navigation steps the browser's
+ * history back to the shell's entry when it knows the entry the browser moved to; after a reload it knows
+ * none of the earlier entries, does nothing, and the address would go on showing the login's path.
+ */
+function keepAddress(shellPath: string | undefined): void {
+  if (Platform.OS !== 'web' || shellPath === undefined || window.location.pathname === shellPath) return;
+  let stepped = false;
+  const onStep = () => {
+    stepped = true;
+  };
+  window.addEventListener('popstate', onStep, { once: true });
+  setTimeout(() => {
+    window.removeEventListener('popstate', onStep);
+    if (!stepped && window.location.pathname !== shellPath) {
+      window.history.replaceState(window.history.state, '', shellPath);
+    }
+  }, addressRepairMs);
+}
 
 class HomeState {
   readonly currentIndex = new Observable(0);
@@ -47,6 +71,21 @@ export function HomeScreen() {
       return () => subscription.remove();
     }, []),
   );
+
+  // The browser's back button changes the stack without a hardware press: it would take the shell away and
+  // show the login screen below it while the session still stands. Only the app's own navigation (logout,
+  // a refused token) removes the shell; anything else is refused, and the browser's address is put back.
+  const navigation = useNavigation();
+  const { buildHref } = useLinkBuilder();
+  const routeName = useRoute().name;
+  useEffect(() => {
+    const shellPath = Platform.OS === 'web' ? buildHref(routeName) : undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (isRouterNavigating()) return;
+      event.preventDefault();
+      keepAddress(shellPath);
+    });
+  }, [navigation, buildHref, routeName]);
 
   const Page = homePages[index];
   return (

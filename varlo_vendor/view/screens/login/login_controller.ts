@@ -12,6 +12,29 @@ export interface LoginDependencies {
   api?: APIHelper;
   push?: Pick<PushMessaging, 'getToken'>;
   prefs?: Pick<Preferences, 'setString'>;
+  /** How long a sign-in waits for the push token before it goes on without one. */
+  pushTokenTimeoutMs?: number;
+}
+
+// The native token request waits on the platform's own task with no limit of its own: a phone without
+// working Play services, or a stuck task, would otherwise keep the sign-in spinning for ever.
+export const PUSH_TOKEN_TIMEOUT_MS = 15_000;
+
+/** The push token, or null when the client has none or gives no answer within `ms`. */
+function tokenWithin(push: Pick<PushMessaging, 'getToken'>, ms: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    push.getToken().then(
+      (token) => {
+        clearTimeout(timer);
+        resolve(token);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** The access token of a sign-in answer: a non-empty text under `data.token`, or nothing. */
@@ -33,6 +56,7 @@ export class LoginController {
   readonly passwordError = new Observable('');
   private readonly push: Pick<PushMessaging, 'getToken'>;
   private readonly prefs: Pick<Preferences, 'setString'>;
+  private readonly pushTokenTimeoutMs: number;
 
   constructor(
     readonly context: ScreenContext,
@@ -41,6 +65,7 @@ export class LoginController {
     this.api = deps.api ?? new APIHelper();
     this.push = deps.push ?? pushMessaging;
     this.prefs = deps.prefs ?? preferences;
+    this.pushTokenTimeoutMs = deps.pushTokenTimeoutMs ?? PUSH_TOKEN_TIMEOUT_MS;
   }
 
   /** The typing handlers only keep the text; validation runs on the button alone. */
@@ -98,7 +123,8 @@ export class LoginController {
     try {
       let firebaseToken: string;
       try {
-        firebaseToken = (await this.push.getToken()) ?? '';
+        // A token that does not come in time counts as none: the store is told "" and the sign-in goes on.
+        firebaseToken = (await tokenWithin(this.push, this.pushTokenTimeoutMs)) ?? '';
       } catch {
         // Without an answer from the push client the device could not be reached for new orders.
         this.showDialog(BaseResponseModel.fallback());

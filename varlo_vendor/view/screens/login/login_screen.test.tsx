@@ -94,6 +94,25 @@ describe('the login screen', () => {
     });
   });
 
+  it('toggles each check box from the box and from its own label, and says its state', async () => {
+    await openLogin();
+    const cases = [
+      ['Remember me', 'Remember me'],
+      ['I agree with Terms & Conditions', 'I agree with'],
+    ] as const;
+    for (const [name, label] of cases) {
+      const box = () => screen.getByRole('checkbox', { name });
+      expect(box()).not.toBeChecked();
+      fireEvent.press(screen.getByText(label, { exact: false }));
+      expect(box()).toBeChecked();
+      fireEvent.press(box());
+      expect(box()).not.toBeChecked();
+    }
+    // The link beside the terms is not part of the box.
+    fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }));
+    expect(screen.getByRole('checkbox', { name: 'I agree with Terms & Conditions' })).not.toBeChecked();
+  });
+
   it('sends one request for two quick taps, stores data.token and pushes home above the login', async () => {
     let answer!: (e: BaseResponseModel) => void;
     post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -112,6 +131,19 @@ describe('the login screen', () => {
     await flush();
     expect(setString).toHaveBeenCalledWith('bearerToken', 'tok-123');
     expect(routeStack()).toEqual(['loginPage', 'homePage']);
+  });
+
+  it('keeps no password in the login that stays beneath the home shell', async () => {
+    await openLogin();
+    type('Email', 'vendor@shop.com');
+    type('Password', 'secret');
+    acceptTerms();
+    tapSignIn();
+    await flush();
+    expect(routeStack()).toEqual(['loginPage', 'homePage']);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Password', hidden).props.value).toBe('');
+    expect(screen.getByLabelText('Email', hidden).props.value).toBe('vendor@shop.com');
   });
 
   it('shows a refusal in the sheet "Sorry", removes the overlay and lets the vendor try again', async () => {

@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConstants } from '../../../constants/app_constants';
 import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
 import { CheckBox } from '../../../helper/custom_widgets/check_box';
+import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
@@ -63,7 +64,7 @@ function Field({
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={secure ? 'password' : 'email'}
+        autoComplete={secure ? 'current-password' : 'email'}
         textContentType={secure ? 'password' : 'emailAddress'}
         multiline={false}
         numberOfLines={1}
@@ -118,6 +119,22 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
   }, [navigation]);
 }
 
+/**
+ * The login stays beneath the home shell after a sign-in. In the browser, back after a logout shows it
+ * again: it must not come back with the password still in it, one tap away from the store.
+ */
+function useForgetPasswordUnderHome(controller: LoginController) {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        const state = navigation.getState();
+        if (state?.routes[state.index]?.name === 'homePage') controller.setPassword('');
+      }),
+    [navigation, controller],
+  );
+}
+
 function useSnackBar(): [string | null, (text: string) => void] {
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -142,6 +159,7 @@ export function LoginScreen() {
   const [snackBar, showSnackBar] = useSnackBar();
   const { width } = useWindowDimensions();
   useDoubleBackToExit(showSnackBar);
+  useForgetPasswordUnderHome(controller);
 
   useEffect(() => {
     // Asked once, right after the first show; the answer changes nothing here.
@@ -182,7 +200,7 @@ export function LoginScreen() {
           />
           <FieldError message={controller.passwordError} />
         </View>
-        <View style={styles.checkRow}>
+        <View style={[styles.checkRow, styles.firstCheckRow]}>
           <CheckBox
             accessibilityLabel="Remember me"
             checked={controller.rememberMe}
@@ -190,10 +208,12 @@ export function LoginScreen() {
               controller.setRememberMe(next);
               redraw();
             }}
-          />
-          {customTxt('Remember me', { fontSize: 15, align: 'left' })}
+          >
+            {customTxt('Remember me', { fontSize: 15, align: 'left' })}
+          </CheckBox>
         </View>
         <View style={styles.checkRow}>
+          {/* The link is a control of its own beside the box's label, not a part of it. */}
           <CheckBox
             accessibilityLabel="I agree with Terms & Conditions"
             checked={controller.termsAccepted}
@@ -201,12 +221,14 @@ export function LoginScreen() {
               controller.setTermsAccepted(next);
               redraw();
             }}
-          />
-          {customTxt('I agree with ', { fontSize: 15, align: 'left' })}
+          >
+            {customTxt('I agree with ', { fontSize: 15, align: 'left' })}
+          </CheckBox>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Terms & Conditions"
             onPress={() => undefined}
+            style={styles.link}
           >
             {customTxt('Terms & Conditions', { fontSize: 15, align: 'left', color: AppColors.blueAccent })}
           </Pressable>
@@ -246,12 +268,23 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, marginBottom: 20 },
   box: { paddingHorizontal: 12, paddingVertical: 4 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  input: { flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  // A 48-high field that takes the layout of a 43-high one: the whole row is the touch area, the text stays
+  // centred where it was.
+  input: {
+    flex: 1,
+    height: minTouchSize,
+    paddingVertical: 0,
+    marginVertical: -2.5,
+    outlineStyle: 'none',
+  } as object,
   error: { paddingLeft: 32, paddingBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 6 },
+  // Each row is as tall as its check box's touch area; the boxes sit where they did before they had one.
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  firstCheckRow: { marginTop: 2 },
+  link: { minHeight: minTouchSize, justifyContent: 'center', marginLeft: 6 },
   signIn: {
-    marginTop: 28,
+    marginTop: 10,
     height: 50,
     backgroundColor: AppConstants.appYellow,
     borderRadius: 5,

@@ -26,7 +26,7 @@ describe('loading the product list', () => {
     expect(controller.productList.value.map((p) => p.name)).toEqual(['toast', 'tea']);
   });
 
-  it('drops the calls made while a request runs: three quick letters send one request', async () => {
+  it('sends nothing for calls made while a request runs, then one request for the latest text', async () => {
     const { api, calls } = pendingApi();
     const controller = new ProductsController(context, api);
     const first = controller.getProductList('t');
@@ -34,10 +34,32 @@ describe('loading the product list', () => {
     void controller.getProductList('tea');
     expect(calls).toHaveLength(1);
     calls[0].answer(envelope({ data: [tea, toast] }));
+    await settle();
+    expect(calls.map((c) => c.params?.search)).toEqual(['t', 'tea']);
+    // The follow-up runs under the same guard and cover as any other request.
+    expect(controller.isLoading.value).toBe(true);
+    expect(controller.productList.value).toHaveLength(2);
+    calls[1].answer(envelope({ data: [tea] }));
+    await first;
+    expect(calls).toHaveLength(2);
+    expect(controller.productList.value.map((p) => p.name)).toEqual(['tea']);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['the field is back at the text that was sent', envelope({ data: [tea] }), ['te', 't']],
+    ['the answer is a refusal', failure('Unauthenticated.'), ['te', 'tea']],
+  ])('sends no follow-up when %s', async (_label, answer, typed) => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const first = controller.getProductList('t');
+    for (const text of typed) void controller.getProductList(text);
+    calls[0].answer(answer);
     await first;
     await settle();
     expect(calls).toHaveLength(1);
-    expect(controller.productList.value).toHaveLength(2);
+    expect(errorSheet).toHaveBeenCalledTimes(answer.success ? 0 : 1);
+    expect(controller.isLoading.value).toBe(false);
   });
 
   it('keeps the last rows and shows the refusal when a later load fails', async () => {
@@ -85,6 +107,25 @@ describe('switching a product', () => {
     calls[1].answer(envelope({ data: [{ ...tea, status: 0 }] }));
     await done;
     expect(controller.productList.value[0].status).toBe(0);
+  });
+
+  it('follows the reload with the text typed while the switch ran', async () => {
+    const { api, calls } = pendingApi();
+    const controller = new ProductsController(context, api);
+    const done = controller.updateProductStatus(1, 0);
+    void controller.getProductList('to');
+    calls[0].answer(envelope({ data: null }));
+    await settle();
+    calls[1].answer(envelope({ data: [tea, toast] }));
+    await settle();
+    calls[2].answer(envelope({ data: [toast] }));
+    await done;
+    expect(calls.map((c) => [c.path, c.params?.search])).toEqual([
+      ['product-update-status', undefined],
+      ['products-list', ''],
+      ['products-list', 'to'],
+    ]);
+    expect(controller.productList.value.map((p) => p.name)).toEqual(['toast']);
   });
 
   it('leaves the list as it was and does not reload when the switch is refused', async () => {

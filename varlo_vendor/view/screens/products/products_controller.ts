@@ -14,9 +14,15 @@ export function isProductOn(product: ProductListModel): boolean {
 }
 
 export class ProductsController {
-  /** One request at a time: calls made while it runs are dropped, not queued. */
+  /** One request at a time: calls made while it runs send nothing of their own. */
   readonly isLoading = new Observable(false);
   readonly productList = new Observable<ProductListModel[]>([]);
+  /**
+   * The search text of the latest list call made while a request ran. Typing on a slow line would
+   * otherwise leave the list answering the first letter while the field holds the whole word; only the
+   * latest text matters, so this is one follow-up request, not a queue.
+   */
+  private searchWhileBusy?: string;
 
   constructor(
     readonly screenContext: ScreenContext,
@@ -24,12 +30,19 @@ export class ProductsController {
   ) {}
 
   async getProductList(search: string): Promise<void> {
-    if (this.isLoading.value) return;
+    if (this.isLoading.value) {
+      this.searchWhileBusy = search;
+      return;
+    }
     this.isLoading.value = true;
     const envelope = await this.api.post(Endpoints.productsList.path, {
       params: paramsFor(Endpoints.productsList, { search }),
     });
     this.isLoading.value = false;
+    const latest = this.searchWhileBusy;
+    this.searchWhileBusy = undefined;
+    // A refusal is shown and not followed by another request: its sheet is up, and the next change of the
+    // field asks again anyway.
     if (envelope.success !== true) {
       this.showDialog(envelope);
       return;
@@ -40,6 +53,8 @@ export class ProductsController {
       return;
     }
     this.productList.value = rows;
+    // The field changed while this answer was on its way: one more request, for the text it holds now.
+    if (latest !== undefined && latest !== search) await this.getProductList(latest);
   }
 
   async updateProductStatus(productId: number, status: number): Promise<void> {
@@ -50,6 +65,7 @@ export class ProductsController {
     });
     this.isLoading.value = false;
     if (envelope.success !== true) {
+      this.searchWhileBusy = undefined;
       this.showDialog(envelope);
       return;
     }

@@ -58,6 +58,7 @@ describe('the product list', () => {
     const release = fakeStore.hold('products-list');
     await show();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByText('No products found')).toBeNull();
     release();
     await flush();
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
@@ -76,7 +77,7 @@ describe('the product list', () => {
 });
 
 describe('searching', () => {
-  it('asks once for the first of three quick letters and shows its answer until the next change', async () => {
+  it('ends up listing what the field holds when letters are typed while a search runs', async () => {
     catalogue([tea, toast, soup]);
     await show();
     const release = fakeStore.hold('products-list');
@@ -86,14 +87,26 @@ describe('searching', () => {
     fireEvent.changeText(box, 'tom');
     release();
     await flush();
-    expect(fakeStore.sentTo('products-list').map((r) => r.params?.search)).toEqual(['', 't']);
-    expect(screen.getByText('Butter toast')).toBeTruthy();
-    expect(screen.getByText('Masala tea')).toBeTruthy();
-
-    fireEvent.changeText(box, 'toma');
-    await flush();
-    expect(screen.queryByText('Masala tea')).toBeNull();
+    expect(fakeStore.sentTo('products-list').map((r) => r.params?.search)).toEqual(['', 't', 'tom']);
+    expect(screen.getByLabelText('Search').props.value).toBe('tom');
     expect(screen.getByText('Tomato soup')).toBeTruthy();
+    expect(screen.queryByText('Masala tea')).toBeNull();
+    expect(screen.queryByText('Butter toast')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+
+  it('says "No products found" for a search without a match, and lists again after it', async () => {
+    catalogue([tea, toast]);
+    await show();
+    expect(screen.queryByText('No products found')).toBeNull();
+    const box = screen.getByLabelText('Search');
+    fireEvent.changeText(box, 'kheer');
+    await flush();
+    expect(screen.getByText('No products found')).toBeTruthy();
+    fireEvent.changeText(box, 'toast');
+    await flush();
+    expect(screen.queryByText('No products found')).toBeNull();
+    expect(screen.getByText('Butter toast')).toBeTruthy();
   });
 
   it('lists everything again when the box is cleared', async () => {

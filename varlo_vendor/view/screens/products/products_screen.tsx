@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
+import { AppSwitch } from '../../../helper/custom_widgets/app_switch';
 import type { ProductListModel } from '../../../model/product_list_model';
 import { useObservable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
@@ -17,15 +18,6 @@ export function priceLine(product: ProductListModel): string {
   if (product.currency_symbol === undefined) return `Price: ${price}`;
   return `Price: ${product.currency_symbol} ${price}`;
 }
-
-// The browser's switch is a checkbox input that carries its role and state itself; on Android the role and
-// state are spelt out so that assistive technology (and the tests) read the switch like any other control.
-function nativeSwitchRole(on: boolean): object {
-  return Platform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch', 'aria-checked': on };
-}
-
-// The browser's switch takes its "on" thumb colour from a prop of its own (teal by default).
-const webThumb = { activeThumbColor: AppColors.white } as object;
 
 function ProductCard({ product, onSwitch }: { product: ProductListModel; onSwitch: (next: number) => void }) {
   const name = capitalize(product.name ?? '');
@@ -42,14 +34,11 @@ function ProductCard({ product, onSwitch }: { product: ProductListModel; onSwitc
         })}
       </View>
       {/* The switch shows the list's status: it moves only when the reloaded list says so. */}
-      <Switch
-        {...nativeSwitchRole(on)}
+      <AppSwitch
         accessibilityLabel={`${name} available`}
         value={on}
         onValueChange={() => onSwitch(on ? 0 : 1)}
         trackColor={{ true: AppColors.primary, false: AppColors.lightGrey }}
-        thumbColor={AppColors.white}
-        {...webThumb}
       />
     </View>
   );
@@ -80,7 +69,8 @@ export function ProductsScreen() {
           value={search}
           onChangeText={(text) => {
             setSearch(text);
-            // Every change asks at once, with the whole text; the controller drops it while a request runs.
+            // Every change asks at once, with the whole text; while a request runs the controller keeps
+            // only the latest text and asks for it when the answer is in.
             void controller.getProductList(text);
           }}
           autoCapitalize="none"
@@ -97,6 +87,14 @@ export function ProductsScreen() {
             onSwitch={(next) => void controller.updateProductStatus(item.id ?? 0, next)}
           />
         )}
+        // Only once the list has come back empty: under the loading cover the list is empty too.
+        ListEmptyComponent={
+          isLoading ? null : (
+            <View style={styles.empty}>
+              {customTxt('No products found', { align: 'center', fontSize: 16 })}
+            </View>
+          )
+        }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         style={styles.flex}
@@ -130,6 +128,8 @@ const styles = StyleSheet.create({
     fontFamily: AppFonts.roboto,
     color: AppColors.black,
     paddingVertical: 0,
+    // The whole 48-high box is the field's touch area, not only its line of text.
+    height: 48,
     // The box around the field is the focus cue; the browser's own outline would draw a second one.
     outlineStyle: 'none',
   } as object,
@@ -137,6 +137,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   cardText: { flex: 1, marginRight: 12 },
   price: { marginTop: 6 },
+  empty: { paddingTop: 48, alignItems: 'center' },
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',

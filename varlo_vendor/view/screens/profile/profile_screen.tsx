@@ -114,11 +114,12 @@ export function ProfileScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Menu"
-            hitSlop={8}
             onPress={() => profileMenuAction(context, controller)}
-            style={styles.menuButton}
+            style={styles.menuTouch}
           >
-            <MaterialIcons name="menu" size={22} color={AppColors.black} />
+            <View style={styles.menuButton}>
+              <MaterialIcons name="menu" size={22} color={AppColors.black} />
+            </View>
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -195,6 +196,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
+  menuTouch: { padding: 4, margin: -4 },
   menuButton: {
     width: 40,
     height: 40,

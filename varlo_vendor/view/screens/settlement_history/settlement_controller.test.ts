@@ -92,6 +92,19 @@ describe('paging', () => {
     expect(controller.rows.map((r) => r.id)).toEqual([1, 2]);
   });
 
+  it("takes nothing from a refused next page that carries data, and shows the server's message", async () => {
+    const { controller, calls } = setup();
+    await answered(controller.settlementHistory(0, '0'), calls[0], page([1], 10, 30));
+    const shown = controller.history;
+    const refusal = failure('Too many requests', 429, page([7, 8], 20, 30).data);
+    await answered(controller.settlementHistory(1, '0'), calls[1], refusal);
+    expect(errorSheet).toHaveBeenCalledWith(context, refusal);
+    expect(errorSheet.mock.calls[0][1].message).toBe('Too many requests');
+    expect(controller.rows.map((r) => r.id)).toEqual([1]);
+    expect(controller.currentPage).toBe(2);
+    expect(controller.history).toBe(shown);
+  });
+
   it.each([
     ['`to` below `total`', page([1], 10, 11), true],
     ['`to` equal to `total`', page([1], 11, 11), false],

@@ -114,11 +114,12 @@ describe('paging and tabs', () => {
     scrollTo(300, 1000);
     await flush();
     expect(fakeStore.sentTo('settlement-history')).toHaveLength(1);
+    // Each page makes the content taller; the vendor scrolls on to its new end.
     scrollTo(400, 1000);
     await flush();
-    scrollTo(400, 1000);
+    scrollTo(1400, 2000);
     await flush();
-    scrollTo(400, 1000);
+    scrollTo(1900, 2500);
     await flush();
     expect(fakeStore.sentTo('settlement-history').map((r) => r.params)).toEqual([
       { payout: '0' },
@@ -146,5 +147,50 @@ describe('paging and tabs', () => {
     expect(screen.getByRole('tab', { name: 'Withdrawals' })).toBeSelected();
     expect(fakeStore.sentTo('settlement-history').map((r) => r.params?.payout)).toEqual(['0', '0', '1', '0']);
     expect(screen.getAllByTestId('settlement-card')).toHaveLength(10);
+  });
+
+  it('after a tab switch pages only when the vendor scrolls down to the end of the new list', async () => {
+    history({ '0': rows(25), '1': rows(20, 900) });
+    renderScreen(<SettlementScreen />);
+    await nextTurn();
+    for (const [y, height] of [
+      [400, 1000],
+      [1400, 2000],
+      [1900, 2500],
+    ]) {
+      scrollTo(y, height);
+      await flush();
+    }
+    expect(fakeStore.sentTo('settlement-history')).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Payouts' }));
+    await nextTurn();
+    expect(screen.getAllByTestId('settlement-card')).toHaveLength(10);
+    // The shorter list pulls the view back to its own end, and the view repeats that position when it
+    // comes to rest: nobody scrolled, so no page is asked for.
+    scrollTo(400, 1000);
+    await flush();
+    scrollTo(400, 1000);
+    await flush();
+    expect(fakeStore.sentTo('settlement-history').map((r) => r.params)).toEqual([
+      { payout: '0' },
+      { payout: '0', page: '2', limit: '10' },
+      { payout: '0', page: '3', limit: '10' },
+      { payout: '1' },
+    ]);
+    expect(screen.getAllByTestId('settlement-card')).toHaveLength(10);
+
+    scrollTo(0, 1000);
+    scrollTo(250, 1000);
+    await flush();
+    expect(fakeStore.sentTo('settlement-history')).toHaveLength(4);
+    scrollTo(400, 1000);
+    await flush();
+    expect(fakeStore.sentTo('settlement-history').at(-1)?.params).toEqual({
+      payout: '1',
+      page: '2',
+      limit: '10',
+    });
+    expect(screen.getAllByTestId('settlement-card')).toHaveLength(20);
   });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -54,6 +55,23 @@ export function amountText(currency: string | undefined, amount: number | undefi
 // hair short of the computed maximum; within half a unit counts as the very end.
 const endTolerance = 0.5;
 
+/**
+ * Follows the list's scroll position to tell the vendor reaching the end of the list. Only a move down
+ * counts: when the content shrinks (a tab switch empties the list) the view is pulled back to its new end
+ * without anyone scrolling, and a scroll view repeats its last position when it comes to rest; neither of
+ * those may ask for a page.
+ */
+export class EndOfList {
+  private lastY = 0;
+
+  reachedBy({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+    const previousY = this.lastY;
+    this.lastY = contentOffset.y;
+    const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+    return contentOffset.y > previousY && contentOffset.y >= maxOffset - endTolerance;
+  }
+}
+
 function HistoryCard({
   row,
   currency,
@@ -101,6 +119,8 @@ export function SettlementScreen() {
   const [isPayout, setIsPayout] = useState(false);
   const { width, height } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
+  const scrollView = useRef<ScrollView>(null);
+  const [endOfList] = useState(() => new EndOfList());
 
   useEffect(() => {
     const timer = setTimeout(() => void controller.settlementHistory(0, '0'), 0);
@@ -115,19 +135,19 @@ export function SettlementScreen() {
   const toggleTabBar = () => {
     const next = !isPayout;
     setIsPayout(next);
+    // The new list starts at its top, with the tabs in view; the old one's end is no place to start from.
+    scrollView.current?.scrollTo({ y: 0, animated: false });
     // The first page of the new tab; it starts the list afresh, so page counting begins again at 1.
     setTimeout(() => void controller.settlementHistory(0, payoutOf(next)), 0);
   };
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y < maxOffset - endTolerance) return;
+      if (!endOfList.reachedBy(event.nativeEvent)) return;
       if (!controller.hasMorePages) return;
       void controller.settlementHistory(1, payoutOf(isPayout));
     },
-    [controller, isPayout],
+    [controller, endOfList, isPayout],
   );
 
   // The balance floats: it scrolls away with the list and slides back in as soon as the vendor scrolls up.
@@ -184,7 +204,10 @@ export function SettlementScreen() {
   return (
     <View style={styles.page}>
       <Animated.ScrollView
+        ref={scrollView}
         testID="settlement-list"
+        // The list scrolls by keyboard too: in the browser a scroll view that takes no focus cannot be reached.
+        focusable
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={{ paddingTop: balanceHeight + sliverHeaderExtents.max }}
@@ -234,14 +257,18 @@ export function SettlementScreen() {
                     accessibilityLabel={label}
                     aria-selected={selected}
                     onPress={toggleTabBar}
-                    style={[styles.tab, { backgroundColor: selected ? AppColors.red : AppColors.grey }]}
+                    style={styles.tabTouch}
                   >
-                    {customTxt(label, {
-                      align: 'center',
-                      color: AppColors.white,
-                      fontSize: 16,
-                      fontWeight: 700,
-                    })}
+                    <View
+                      style={[styles.tab, { backgroundColor: selected ? AppColors.red : AppColors.grey }]}
+                    >
+                      {customTxt(label, {
+                        align: 'center',
+                        color: AppColors.white,
+                        fontSize: 16,
+                        fontWeight: 700,
+                      })}
+                    </View>
                   </Pressable>
                 );
               })}
@@ -260,7 +287,9 @@ const styles = StyleSheet.create({
   tile: { height: balanceHeight / 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   tileValue: { marginTop: 8 },
   tabBar: { flexDirection: 'row', backgroundColor: AppColors.white, height: 100 },
-  tab: { flex: 1, height: tabHeight, alignItems: 'center', justifyContent: 'center' },
+  // The drawn tab is 40 high; its touch area reaches 48 into the white of the bar below it.
+  tabTouch: { flex: 1, height: 48 },
+  tab: { height: tabHeight, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 40, height: 40 },
   more: { marginTop: 10, marginBottom: 100 },
   rows: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 12 },

@@ -47,6 +47,14 @@ export function CountryCodeButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 6 },
+  // 29 high as drawn, with a touch area of 48 that leaves the row around it as it was.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingRight: 6,
+    minHeight: 48,
+    marginVertical: -9.5,
+  },
   code: { marginLeft: 6 },
 });

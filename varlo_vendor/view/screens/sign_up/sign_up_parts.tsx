@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { AppConstants } from '../../../constants/app_constants';
 import { customTxt } from '../../../helper/custom_widgets';
-import { AppColors, CheckboxTheme, TextTheme } from '../../../util/theme';
+import { AppColors, TextTheme } from '../../../util/theme';
 import { AppTextInput } from '../../../helper/app_text_input';
+import { touchArea } from '../../../helper/custom_widgets/touch_target';
 
 /** A section title followed by a thin grey line across the rest of the row. */
 export function SectionHeading({ title }: { title: string }) {
@@ -41,7 +42,7 @@ export function BoxedField({
         style={[TextTheme.bodySmall, styles.input]}
         {...input}
       />
-      {trailing}
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </View>
   );
 }
@@ -65,35 +66,10 @@ export function FieldIconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true }}
-      hitSlop={6}
       onPress={onPress}
-      style={styles.iconButton}
+      style={[styles.iconButton, touchArea(size, size)]}
     >
       <MaterialIcons name={icon} size={size} color={AppColors.grey} />
-    </Pressable>
-  );
-}
-
-/** A square check box with the brand-coloured border of the theme. */
-export function CheckBox({
-  checked,
-  label,
-  onChange,
-}: {
-  checked: boolean;
-  label: string;
-  onChange: (next: boolean) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      hitSlop={10}
-      onPress={() => onChange(!checked)}
-      style={[styles.checkbox, checked && styles.checkboxChecked]}
-    >
-      {checked ? <MaterialIcons name="check" size={16} color={AppColors.black} /> : null}
     </Pressable>
   );
 }
@@ -109,15 +85,8 @@ const styles = StyleSheet.create({
   label: { marginBottom: 10 },
   // As tall as the kit's labelled fields, so that every box of the form lines up.
   box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 38 },
-  input: { flex: 1, paddingVertical: 10, outlineStyle: 'none' } as object,
-  iconButton: { marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
-  checkbox: {
-    width: 20,
-    height: 20,
-    borderRadius: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...CheckboxTheme.border,
-  },
-  checkboxChecked: { backgroundColor: CheckboxTheme.checkedFill },
+  // As tall as a touch area, in the layout of the 36-high field it was: the text stays where it was.
+  input: { flex: 1, height: 48, paddingVertical: 0, marginVertical: -6, outlineStyle: 'none' } as object,
+  trailing: { marginLeft: 8 },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
 });

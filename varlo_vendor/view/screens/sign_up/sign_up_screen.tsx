@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
+import { CheckBox } from '../../../helper/custom_widgets/check_box';
+import { touchArea } from '../../../helper/custom_widgets/touch_target';
 import { useZoneDialog } from '../../../helper/custom_widgets/zone_dialog';
 import { TextFieldWithDescription } from '../../../helper/text_field_with_description';
 import { useObservable, type Observable } from '../../../util/observable';
@@ -10,7 +12,7 @@ import { useScreenContext } from '../../../util/router';
 import { AppColors, ButtonTheme } from '../../../util/theme';
 import { CountryCodeButton } from './country_code_field';
 import { SignupController } from './sign_up_controller';
-import { BoxedField, CheckBox, FieldIconButton, FieldLabel, SectionHeading } from './sign_up_parts';
+import { BoxedField, FieldIconButton, FieldLabel, SectionHeading } from './sign_up_parts';
 
 /** The registration form of a new store. Only the zone list is fetched; the form itself is sent nowhere. */
 export function SignupScreen() {
@@ -145,18 +147,22 @@ export function SignupScreen() {
         <View style={styles.terms}>
           <CheckBox
             checked={controller.termsAccepted}
-            label="I agree with Terms & Conditions"
+            accessibilityLabel="I agree with Terms & Conditions"
+            boxStyle={styles.checkBox}
             onChange={(next) => {
               controller.setTermsAccepted(next);
               redraw((n) => n + 1);
             }}
-          />
-          <View style={styles.termsText}>
+          >
             {customTxt('I agree with ', { fontSize: 14, align: 'left' })}
-            <Pressable accessibilityRole="link" accessibilityLabel="Terms & Conditions">
-              {customTxt('Terms & Conditions', { fontSize: 14, color: AppColors.blueAccent, align: 'left' })}
-            </Pressable>
-          </View>
+          </CheckBox>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Terms & Conditions"
+            style={styles.termsLink}
+          >
+            {customTxt('Terms & Conditions', { fontSize: 14, color: AppColors.blueAccent, align: 'left' })}
+          </Pressable>
         </View>
 
         <View style={styles.buttons}>
@@ -181,7 +187,7 @@ export function SignupScreen() {
 
         <View style={styles.guest}>
           {customTxt('Continue as ', { fontSize: 14, color: AppColors.grey, align: 'left' })}
-          <Pressable accessibilityRole="link" accessibilityLabel="Guest">
+          <Pressable accessibilityRole="link" accessibilityLabel="Guest" style={styles.guestLink}>
             {customTxt('Guest', { fontSize: 14, fontWeight: 600, align: 'left' })}
           </Pressable>
         </View>
@@ -207,9 +213,12 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingBottom: 32 },
   title: { alignItems: 'center', marginTop: 24 },
   gap: { height: 16 },
-  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  // The gap stands in for the blank after "I agree with" and "Continue as", which layout trims at a line end.
-  termsText: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginLeft: 10, gap: 4 },
+  // The row is as tall as the check box's touch area (48), in the place of the 20-high row it was.
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: -14 },
+  checkBox: { borderRadius: 3 },
+  // The gaps stand in for the blank after "I agree with" and "Continue as", which layout trims at a line end.
+  termsLink: { marginLeft: 4, minHeight: 48, justifyContent: 'center' },
+  guestLink: touchArea(36, 16),
   buttons: { flexDirection: 'row', height: 50, marginTop: 24, gap: 12 },
   button: {
     flex: 1,

@@ -1,0 +1,210 @@
+import { type BrowserContext, type Page } from '@playwright/test';
+
+import { expect, test } from './page_guards';
+import { baseUrl, demoNewOrder as newOrder, screenshot, signIn } from './support';
+
+// The open dashboard keeps up by itself: a new order pushed by the demo store appears with no tap, the
+// browser can pull the list to refresh it, a page shown again reloads, and one line says what keeps a
+// new order from being announced. Other journeys add orders for the same vendor, so each journey looks
+// for its own order ids and compares counts with what it saw itself.
+
+const API = '/varlo/public/api/v1/store/';
+const orderCards = (page: Page) => page.getByRole('button', { name: /^Order \d+/ });
+const cardOf = (page: Page, id: number) => page.getByRole('button', { name: new RegExp(`^Order ${id},`) });
+const statusLine = (page: Page) => page.getByRole('alert');
+
+async function pendingCount(page: Page): Promise<number> {
+  const label = await page.getByRole('tab', { name: /^Pending, \d+$/ }).getAttribute('aria-label');
+  return Number(/, (\d+)$/.exec(label ?? '')?.[1]);
+}
+
+/** Signed in, the dashboard loaded and nothing loading any more. */
+async function openDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: /^All Orders, \d+$/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(orderCards(page).first()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** The push stream of this page answers nothing: only a refresh can bring a new order. */
+async function withoutPushStream(page: Page): Promise<void> {
+  await page.route('**/push/stream', (route) => route.abort());
+}
+
+async function firstCardId(page: Page): Promise<number> {
+  const label = await orderCards(page).first().getAttribute('aria-label');
+  return Number(/^Order (\d+)/.exec(label ?? '')?.[1]);
+}
+
+/** What the browser does when the vendor switches to another tab (or its settings) and back. */
+async function showPageAgain(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+async function setNotificationPermission(
+  context: BrowserContext,
+  page: Page,
+  setting: 'granted' | 'denied',
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting,
+    origin: baseUrl,
+  });
+}
+
+test.describe('with notifications allowed', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a new order appears at the top of the open dashboard, the Pending count one higher, with no tap', async ({
+    page,
+    request,
+  }) => {
+    await openDashboard(page);
+    await expect(statusLine(page)).toHaveCount(0);
+    const before = await pendingCount(page);
+
+    const id = await newOrder(request);
+
+    await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${id},`));
+    await expect.poll(() => pendingCount(page)).toBe(before + 1);
+    await expect(page).toHaveURL(/\/home$/);
+    await screenshot(page, 'live-dashboard-new-order');
+  });
+
+  test('pulling the list down with the mouse refreshes it, and opens no order', async ({ page, request }) => {
+    await withoutPushStream(page);
+    await openDashboard(page);
+    const id = await newOrder(request);
+    await expect(cardOf(page, id)).toHaveCount(0);
+
+    const box = (await orderCards(page).first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 180, { steps: 12 });
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+    await screenshot(page, 'live-dashboard-pull');
+    const tabs = page.waitForResponse((r) => r.url().endsWith(`${API}tabMenu`));
+    await page.mouse.up();
+    await tabs;
+
+    await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${id},`));
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('pulling with a finger refreshes it too; a short pull does not', async ({ page, request }) => {
+    await withoutPushStream(page);
+    await openDashboard(page);
+    const id = await newOrder(request);
+    const box = (await orderCards(page).first().boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (distance: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (distance * step) / 10 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}tabMenu`)) asked += 1;
+    });
+    await drag(30);
+    await drag(180);
+    await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${id},`));
+    expect(asked).toBe(1);
+  });
+
+  test('the page shown again after being hidden reloads the dashboard', async ({ page, request }) => {
+    await withoutPushStream(page);
+    await openDashboard(page);
+    const id = await newOrder(request);
+    expect(await firstCardId(page)).not.toBe(id);
+
+    await showPageAgain(page);
+
+    await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${id},`));
+  });
+
+  test('offline the line says so; back online an order created meanwhile appears by itself', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openDashboard(page);
+    await context.setOffline(true);
+    await expect(statusLine(page)).toHaveText('No connection: new orders cannot arrive');
+    await screenshot(page, 'live-dashboard-offline');
+
+    const id = await newOrder(request);
+    await context.setOffline(false);
+
+    await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${id},`));
+    await expect(statusLine(page)).toHaveCount(0);
+    await expect(page.getByText('Sorry', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('the line about notifications', () => {
+  test('refused in the browser: the line says so, with nothing that cannot work', async ({
+    page,
+    context,
+  }) => {
+    await setNotificationPermission(context, page, 'denied');
+    await openDashboard(page);
+    await expect(statusLine(page)).toHaveText(
+      'Notifications are blocked in this browser: new orders will not ring',
+    );
+    await expect(page.getByRole('button', { name: 'Allow' })).toHaveCount(0);
+    await screenshot(page, 'live-dashboard-notifications-blocked');
+
+    // Allowed in the browser's settings, then back to the page: the line goes by itself.
+    await setNotificationPermission(context, page, 'granted');
+    await showPageAgain(page);
+    await expect(statusLine(page)).toHaveCount(0);
+  });
+
+  test('dismissed at sign-in: "Allow" asks the browser again, and once granted the line is gone', async ({
+    page,
+  }) => {
+    // The browser here refuses every prompt for good; a vendor's browser lets one be dismissed and
+    // asked again. This one is dismissed at sign-in and accepted the second time.
+    await page.addInitScript({
+      content: `(() => {
+        const answers = ['default', 'granted'];
+        let state = 'default';
+        window.__permissionRequests = 0;
+        Object.defineProperty(Notification, 'permission', { get: () => state, configurable: true });
+        Notification.requestPermission = async () => {
+          window.__permissionRequests += 1;
+          state = answers.shift() ?? state;
+          return state;
+        };
+      })();`,
+    });
+    await openDashboard(page);
+    await expect(statusLine(page)).toHaveText('Notifications are off: new orders will not ring');
+    await screenshot(page, 'live-dashboard-notifications-off');
+
+    await page.getByRole('button', { name: 'Allow' }).click();
+
+    await expect(statusLine(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __permissionRequests: number }).__permissionRequests),
+    ).toBe(2);
+  });
+});

@@ -1,0 +1,72 @@
+import { pushMessaging, type WebPushMessaging } from './push_messaging.web';
+import type { RingCheck } from './ring_check';
+
+export type { RingCheck, RingProblem } from './ring_check';
+
+export interface WebRingEnvironment {
+  /** The page's Notification constructor, or undefined where the browser has none. */
+  Notification: Pick<typeof Notification, 'permission' | 'requestPermission'> | undefined;
+  stream: Pick<WebPushMessaging, 'isStreamDown' | 'onStreamChange' | 'reconnectNow'>;
+  /** Calls back when the site's permission changes while the page is open. */
+  onPermissionChange(listener: () => void): () => void;
+}
+
+export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
+  return {
+    async check() {
+      // A browser without notifications still plays the sound in the open page.
+      const permission = env.Notification?.permission ?? 'granted';
+      if (permission === 'denied') return 'notificationsBlocked';
+      if (permission !== 'granted') return 'notificationsOff';
+      return env.stream.isStreamDown() ? 'streamDown' : null;
+    },
+
+    async fix(problem) {
+      if (problem === 'streamDown') {
+        env.stream.reconnectNow();
+      } else if (problem === 'notificationsOff' && env.Notification) {
+        try {
+          // Browsers show their prompt only in answer to a tap, which this is.
+          await env.Notification.requestPermission();
+        } catch {
+          // A browser that knows only the old callback form keeps the permission as it was.
+        }
+      }
+      // A refusal for good can only be undone in the browser's site settings, which no page can open.
+    },
+
+    onChange(listener) {
+      const stopPage = env.onPermissionChange(listener);
+      const stopStream = env.stream.onStreamChange(listener);
+      return () => {
+        stopPage();
+        stopStream();
+      };
+    },
+  };
+}
+
+function onPermissionChange(listener: () => void): () => void {
+  if (typeof navigator === 'undefined') return () => undefined;
+  let status: PermissionStatus | null = null;
+  let stopped = false;
+  // The site's permission changed in the browser's settings while the page stayed open.
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((found) => {
+      if (stopped) return;
+      status = found;
+      status.addEventListener('change', listener);
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', listener);
+  };
+}
+
+export const ringCheck: RingCheck = createWebRingCheck({
+  Notification: typeof Notification === 'undefined' ? undefined : Notification,
+  stream: pushMessaging,
+  onPermissionChange,
+});

@@ -1,0 +1,234 @@
+import NetInfo from '@react-native-community/netinfo';
+import * as messaging from '@react-native-firebase/messaging';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeEveryClient, settle } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
+import { renderScreen, topRoute } from '../../../../test/render';
+import { NotificationHelper } from '../../../util/notification_helper';
+import { DashboardScreen } from './dashboard_screen';
+
+jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
+
+// The dashboard kept up to date by what happens outside it: push messages that reach the app in the
+// foreground through the notification helper, and the network coming back.
+
+type Message = { notification?: { title: string; body: string }; data?: Record<string, string> };
+let deliver: (message: Message) => void = () => undefined;
+(messaging.onMessage as jest.Mock).mockImplementation((_messaging, listener) => {
+  deliver = listener;
+  return () => undefined;
+});
+beforeAll(() => NotificationHelper.initialize());
+
+// The demo store in miniature: its orders, and tab counts that follow them.
+let orderIds: number[];
+let pending: number;
+const api = fakeEveryClient();
+const rowsOf = (ids: number[]) =>
+  ids.map((order_id) => ({ order_id, customer_name: `c${order_id}`, currency: 'USD', total: 10 }));
+
+beforeEach(() => {
+  orderIds = [101, 102];
+  pending = 2;
+  api
+    .on('profile-detail', envelope({ data: { id: 7, status: 1, store_detail: [{ name: 'Green' }] } }))
+    .on('tabMenu', () =>
+      envelope({
+        data: [
+          { id: 1, field_name: 'Pending', order_count: pending },
+          { id: 0, field_name: 'All Orders', order_count: orderIds.length },
+        ],
+      }),
+    )
+    .on('all-orders', () => envelope({ data: rowsOf(orderIds) }))
+    .on('order-details/102', envelope({ data: { order_details: { order_id: 102 } } }));
+});
+
+/** A new pending order on the store, announced to this device as the store announces it. */
+function newOrder(): number {
+  const id = Math.max(...orderIds) + 1;
+  orderIds.push(id);
+  pending += 1;
+  const text = { title: 'New order', body: `Order #${id}` };
+  deliver({ notification: text, data: { ...text, type: 'new_order' } });
+  return id;
+}
+
+async function showDashboard() {
+  renderScreen(() => <DashboardScreen />);
+  await act(settle);
+}
+
+const cardIds = () =>
+  screen
+    .queryAllByRole('button', { name: /^Order / })
+    .map((card) => Number(/^Order (\d+)/.exec(card.props.accessibilityLabel)?.[1]));
+const pendingBadge = () => screen.getByRole('tab', { name: /^Pending/ }).props.accessibilityLabel;
+
+describe('a new-order push', () => {
+  it('with the dashboard in front: one pull-to-refresh reload, the new order first, the count one higher', async () => {
+    await showDashboard();
+    const sentBefore = api.sent.length;
+
+    const id = await act(async () => {
+      const created = newOrder();
+      await settle();
+      return created;
+    });
+
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+    expect(cardIds()).toEqual([id, 102, 101]);
+    expect(pendingBadge()).toBe('Pending, 3');
+    // The reload kept the vendor where they were: the first tab, no sheet.
+    expect(topRoute()).toBe('harness');
+  });
+
+  it('with the order details in front: nothing is asked; the way back shows it with one full load', async () => {
+    await showDashboard();
+    fireEvent.press(screen.getByRole('button', { name: /^Order 102/ }));
+    await act(settle);
+    expect(topRoute()).toBe('orderDetails');
+    const sentBefore = api.sent.length;
+
+    await act(async () => {
+      newOrder();
+      await settle();
+    });
+    expect(api.sent.length).toBe(sentBefore);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(settle);
+    expect(api.paths().slice(sentBefore)).toEqual(['profile-detail', 'tabMenu', 'all-orders']);
+    expect(cardIds()).toEqual([103, 102, 101]);
+  });
+
+  it('under the error sheet: nothing moves until the sheet is closed, then the reload runs', async () => {
+    api.on('store-update-status', failure('Store is suspended'));
+    await showDashboard();
+    fireEvent.press(screen.getByRole('switch'));
+    await act(settle);
+    expect(screen.getByText('Store is suspended')).toBeOnTheScreen();
+    const sentBefore = api.sent.length;
+
+    await act(async () => {
+      newOrder();
+      await settle();
+    });
+    expect(api.sent.length).toBe(sentBefore);
+
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    await act(settle);
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+    expect(cardIds()).toEqual([103, 102, 101]);
+  });
+
+  it('in a burst of five: one reload at a time, and the last one shows every order', async () => {
+    await showDashboard();
+    const sentBefore = api.sent.length;
+    // The first reload is answered late, with the store as it was when it asked; the other four orders
+    // arrive while its tab request runs, with nothing covering the dashboard.
+    const releaseTabs = api.hold('tabMenu');
+    const releaseOrders = api.hold('all-orders');
+    let asked: number[] = [];
+    await act(async () => {
+      newOrder();
+      await settle();
+      asked = [...orderIds];
+      for (let i = 0; i < 4; i += 1) newOrder();
+      await settle();
+    });
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu']);
+
+    await act(async () => {
+      releaseTabs(envelope({ data: [{ id: 0, field_name: 'All Orders', order_count: asked.length }] }));
+      await settle();
+      releaseOrders(envelope({ data: rowsOf(asked) }));
+      await settle();
+    });
+
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders', 'tabMenu', 'all-orders']);
+    expect(cardIds()).toEqual([107, 106, 105, 104, 103, 102, 101]);
+    expect(pendingBadge()).toBe('Pending, 7');
+  });
+});
+
+describe('other push messages', () => {
+  it.each([
+    ['another type', { title: 'Payout', body: 'Sent', type: 'payout' }],
+    ['no type', { title: 'Hello', body: 'there' }],
+    ['a type in other letters', { title: 'New order', body: 'x', type: 'NEW_ORDER' }],
+  ])('%s reloads nothing', async (_case, data) => {
+    await showDashboard();
+    const sentBefore = api.sent.length;
+    await act(async () => {
+      deliver({ data });
+      await settle();
+    });
+    expect(api.sent.length).toBe(sentBefore);
+  });
+});
+
+describe('the network', () => {
+  it('lost: the line says so; back: the line goes and the dashboard reloads by itself', async () => {
+    let report: (state: { isConnected: boolean }) => void = () => undefined;
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      report = listener as typeof report;
+      return () => undefined;
+    });
+    await showDashboard();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => {
+      report({ isConnected: false });
+      await settle();
+    });
+    expect(screen.getByRole('alert', { name: 'No connection: new orders cannot arrive' })).toBeOnTheScreen();
+    // Still offline: a repeated report changes nothing.
+    const sentBefore = api.sent.length;
+    await act(async () => {
+      report({ isConnected: false });
+      orderIds.push(103);
+      report({ isConnected: true });
+      report({ isConnected: true });
+      await settle();
+    });
+
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+    expect(cardIds()).toEqual([103, 102, 101]);
+  });
+});
+
+describe('the status line', () => {
+  type NativeModules = Record<string, Record<string, jest.Mock>>;
+  const permissions = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules
+    .ExpoNotificationPermissionsModule;
+  const answer = (granted: boolean) => ({
+    status: granted ? 'granted' : 'denied',
+    granted,
+    canAskAgain: true,
+    expires: 'never',
+  });
+
+  it('with notifications refused: "Allow" asks again, and once allowed the line is gone', async () => {
+    let granted = false;
+    permissions.getPermissionsAsync.mockImplementation(async () => answer(granted));
+    permissions.requestPermissionsAsync.mockImplementation(async () => {
+      granted = true;
+      return answer(true);
+    });
+    await showDashboard();
+    expect(
+      screen.getByRole('alert', { name: 'Notifications are off: new orders will not ring' }),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
+    await act(settle);
+
+    expect(permissions.requestPermissionsAsync).toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Allow' })).toBeNull();
+    permissions.getPermissionsAsync.mockImplementation(async () => answer(true));
+  });
+});

@@ -1,0 +1,70 @@
+import { FakeStoreApi, testContext } from '../../../../test/fake_api';
+import { envelope } from '../../../../test/fixtures';
+import { LoginController, PUSH_TOKEN_TIMEOUT_MS } from './login_controller';
+
+describe('a push token that is slow to come', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function signIn(getToken: () => Promise<string | null>) {
+    const api = new FakeStoreApi().on('login', envelope({ data: { token: 'tok-1' } }));
+    const context = testContext();
+    const setString = jest.fn(async () => undefined);
+    const controller = new LoginController(context, {
+      api: api.asClient(),
+      push: { getToken },
+      prefs: { setString },
+    });
+    controller.setEmail('vendor@shop.com');
+    controller.setPassword('secret');
+    const done = controller.login();
+    return { api, context, setString, controller, done };
+  }
+
+  it('signs in without it once the wait is over, and the next tap works again', async () => {
+    const { api, context, setString, controller, done } = signIn(() => new Promise(() => undefined));
+
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS - 1);
+    expect(api.sent).toEqual([]);
+    expect(controller.isLoading.value).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(api.sentTo('login').map((request) => request.params?.firebase_token)).toEqual(['']);
+    expect(setString).toHaveBeenCalledWith('bearerToken', 'tok-1');
+    expect(context.router.push).toHaveBeenCalledWith('homePage');
+    expect(controller.isLoading.value).toBe(false);
+
+    const again = controller.login();
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS);
+    await again;
+    expect(api.sentTo('login')).toHaveLength(2);
+  });
+
+  it('sends a token that arrives within the wait', async () => {
+    const { api, done } = signIn(
+      () => new Promise((resolve) => setTimeout(() => resolve('late-token'), PUSH_TOKEN_TIMEOUT_MS - 100)),
+    );
+
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS);
+    await done;
+    expect(api.sentTo('login').map((request) => request.params?.firebase_token)).toEqual(['late-token']);
+  });
+
+  it('takes the wait from its settings', async () => {
+    const api = new FakeStoreApi().on('login', envelope({ data: { token: 'tok-1' } }));
+    const controller = new LoginController(testContext(), {
+      api: api.asClient(),
+      push: { getToken: () => new Promise(() => undefined) },
+      prefs: { setString: async () => undefined },
+      pushTokenTimeoutMs: 50,
+    });
+    controller.setEmail('vendor@shop.com');
+    controller.setPassword('secret');
+
+    const done = controller.login();
+    await jest.advanceTimersByTimeAsync(50);
+    await done;
+    expect(api.sentTo('login')).toHaveLength(1);
+  });
+});
