@@ -10,7 +10,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
@@ -48,6 +48,8 @@ function bundleFiles(outDir: string): { initial: string[]; onDemand: string[] } 
 
 const gzipKb = (files: string[]) =>
   files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
+const brotliKb = (files: string[]) =>
+  files.reduce((sum, f) => sum + brotliCompressSync(readFileSync(f)).length, 0) / 1024;
 
 // Minified bytes per package, read off the source map: what to cut first when the bundle is too big.
 function heaviestPackages(jsFile: string, top: number): [string, number][] {
@@ -273,7 +275,8 @@ async function main(): Promise<void> {
         jsGzipKb <= goals.jsGzipKb,
       );
       console.log(
-        `${''.padEnd(44)} loaded on demand: ${gzipKb(files.onDemand).toFixed(0)} KB in ${files.onDemand.length} chunk(s)`,
+        `${''.padEnd(44)} brotli ${brotliKb(files.initial).toFixed(0)} KB; loaded on demand: ` +
+          `${gzipKb(files.onDemand).toFixed(0)} KB gzip in ${files.onDemand.length} chunk(s)`,
       );
       const main = files.initial.find((f) => path.basename(f).startsWith('index-')) ?? files.initial[0];
       console.log('heaviest packages of the first page (minified bytes):');

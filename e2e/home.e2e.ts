@@ -17,9 +17,10 @@ async function settled(page: Page) {
 /** The colour the tab's icon glyph is drawn in. */
 function iconColour(page: Page, name: string): Promise<string> {
   return page.getByRole('tab', { name }).evaluate((tab) => {
-    const glyph = Array.from(tab.querySelectorAll('*')).find(
-      (el) => el.childElementCount === 0 && el.textContent,
-    );
+    // An outline drawn in the text colour, or a glyph of an icon font.
+    const glyph =
+      tab.querySelector('svg') ??
+      Array.from(tab.querySelectorAll('*')).find((el) => el.childElementCount === 0 && el.textContent);
     return glyph ? getComputedStyle(glyph).color : '';
   });
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { bootSplash } from './platform/boot_splash';
 import { AppNavigator } from './routes';
 import { createStartUp } from './start_up';
 import { AppColors, AppFonts } from './util/theme';
@@ -50,6 +51,12 @@ export function App({
       () => setPhase('failed'),
     );
   }, [run, attempt]);
+
+  // The page's splash covers everything until the first screen is drawn; the navigator takes it away once
+  // running, and a failed start must show its message instead of the splash.
+  useEffect(() => {
+    if (phase === 'failed') bootSplash.hide();
+  }, [phase]);
 
   const retry = useCallback(() => {
     setPhase('starting');

@@ -9,14 +9,26 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastHost } from './helper/custom_widgets';
+import { bootSplash } from './platform/boot_splash';
 import { DialogOverlay, LoaderOverlay, SheetOverlay } from './helper/custom_widgets/overlay_routes';
 import { AllOrdersModel } from './model/all_orders_model';
 import { ZoneListModel } from './model/zone_list_model';
+import {
+  ForgotPasswordScreen,
+  HomeScreen,
+  LatLngScreen,
+  OrderDetailsScreen,
+  OtpVerificationScreen,
+  prefetchOnDemandScreens,
+  ProfileScreen,
+  SignupScreen,
+  UpdatePasswordScreen,
+} from './on_demand_routes';
 import { navigatorKey, type RootParamList } from './util/navigator_key';
 import {
   handleNavigationStateChange,
@@ -26,18 +38,10 @@ import {
   type RouteValues,
 } from './util/router';
 import { navigationTheme } from './util/theme';
-import { LatLngScreen } from './view/lat_lng/lat_lng_screen';
-import { ForgotPasswordScreen } from './view/screens/forgot_password/forgot_password_screen';
 import type { PasswordPageContents } from './view/screens/forgot_password/password_page_contents';
-import { HomeScreen } from './view/screens/home/home_screen';
 import { LoginScreen } from './view/screens/login/login_screen';
 import { NotFoundScreen } from './view/screens/not_found/not_found_screen';
-import { OrderDetailsScreen } from './view/screens/order_details/order_details_screen';
-import { OtpVerificationScreen } from './view/screens/otp_verification/otp_verification_screen';
-import { ProfileScreen } from './view/screens/profile/profile_screen';
-import { SignupScreen } from './view/screens/sign_up/sign_up_route';
 import { SplashScreen } from './view/screens/splash/splash_screen';
-import { UpdatePasswordScreen } from './view/screens/update_password/update_password_screen';
 
 /** Locations of the named routes, relative to "/" (the splash). */
 export const routePaths: Record<RouteName, string> = {
@@ -107,7 +111,35 @@ function withValue<N extends RouteName, P extends string>(
   return RouteWithValue;
 }
 
-const routeScreens: Record<RouteName, ComponentType> = {
+/** Takes the page's own splash away once the screen it sits in has been drawn. */
+function BootSplashGone() {
+  useEffect(() => bootSplash.hide(), []);
+  return null;
+}
+
+/**
+ * A route's screen as the stack shows it. A screen loaded on demand suspends until its chunk is in, and
+ * with it the whole boundary: the page's splash stays up until there is a screen to replace it. The first
+ * screens a visitor sees (splash, login) also start fetching the on-demand screens in the background.
+ */
+function asRoute(Screen: ComponentType, { prefetch = false } = {}): ComponentType {
+  function Route() {
+    useEffect(() => {
+      // Not before the first screen can be seen: reading the chunk would hold up its first frames.
+      if (prefetch) void bootSplash.gone().then(prefetchOnDemandScreens);
+    }, []);
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+        <BootSplashGone />
+      </Suspense>
+    );
+  }
+  Route.displayName = `${Screen.displayName ?? Screen.name}Route`;
+  return Route;
+}
+
+const screens: Record<RouteName, ComponentType> = {
   loginPage: LoginScreen,
   signupPage: SignupScreen,
   forgotPasswordPage: withValue('forgotPasswordPage', 'contents', ForgotPasswordScreen),
@@ -118,6 +150,15 @@ const routeScreens: Record<RouteName, ComponentType> = {
   updatePassword: UpdatePasswordScreen,
   latLngSelectionScreen: withValue('latLngSelectionScreen', 'zone', LatLngScreen),
 };
+
+const SplashRoute = asRoute(SplashScreen, { prefetch: true });
+const NotFoundRoute = asRoute(NotFoundScreen);
+const routeScreens = Object.fromEntries(
+  (Object.keys(screens) as RouteName[]).map((name) => [
+    name,
+    asRoute(screens[name], { prefetch: name === 'loginPage' }),
+  ]),
+) as Record<RouteName, ComponentType>;
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -159,11 +200,11 @@ export function AppNavigator({
         >
           <Stack.Navigator initialRouteName={harness ? 'harness' : 'splash'} screenOptions={screenOptions}>
             {harness ? <Stack.Screen name="harness" component={harness} /> : null}
-            <Stack.Screen name="splash" component={SplashScreen} />
+            <Stack.Screen name="splash" component={SplashRoute} />
             {(Object.keys(routeScreens) as RouteName[]).map((name) => (
               <Stack.Screen key={name} name={name} component={routeScreens[name]} />
             ))}
-            <Stack.Screen name="notFound" component={NotFoundScreen} />
+            <Stack.Screen name="notFound" component={NotFoundRoute} />
             <Stack.Group screenOptions={overlayOptions}>
               <Stack.Screen name="loaderOverlay" component={LoaderOverlay} />
               <Stack.Screen name="sheetOverlay" component={SheetOverlay} />

@@ -18,6 +18,14 @@ describe('handleDateTime', () => {
     expect(handleDateTime(text)).toBe(expected);
   });
 
+  it('names every month as en-US does', () => {
+    const months = Array.from({ length: 12 }, (_, m) =>
+      new Intl.DateTimeFormat('en-US', { month: 'long' }).format(new Date(2024, m, 15)),
+    );
+    const shown = months.map((_, m) => handleDateTime(`2024-${String(m + 1).padStart(2, '0')}-15 23:59`));
+    expect(shown).toEqual(months.map((name) => `15-${name} 11:59 PM`));
+  });
+
   it('converts a time with an offset to local time', () => {
     const utc = handleDateTime('2024-03-05T09:07:00Z');
     expect(utc).not.toBe('');

@@ -1,7 +1,3 @@
-// Deep imports: the bundler does not drop unused exports, and the package root with its locale index
-// would ship every function and every locale of the library to the browser.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import { createElement } from 'react';
 import type { ViewStyle } from 'react-native';
 
@@ -57,13 +53,32 @@ export function parseDateTime(text: string): Date | null {
   return check === day && !Number.isNaN(date.getTime()) ? date : null;
 }
 
-/** "dd-MMMM hh:mm a" in en-US; the empty text for anything unreadable. */
+// The app shows dates in one pattern and one locale only. Written out here rather than taken from a date
+// library: the controller base formats dates and stands on the way to the first screen, and a library's
+// formatter and locale tables would weigh on the first page for this one line.
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "dd-MMMM hh:mm a" in en-US (05-March 09:07 PM); the empty text for anything unreadable. */
 export function handleDateTime(text: string | null | undefined): string {
   if (typeof text !== 'string') return '';
-  try {
-    const date = parseDateTime(text);
-    return date ? format(date, 'dd-MMMM hh:mm a', { locale: enUS }) : '';
-  } catch {
-    return '';
-  }
+  const date = parseDateTime(text);
+  if (!date) return '';
+  const hours = date.getHours();
+  const clock = `${twoDigits(hours % 12 === 0 ? 12 : hours % 12)}:${twoDigits(date.getMinutes())}`;
+  return `${twoDigits(date.getDate())}-${monthNames[date.getMonth()]} ${clock} ${hours < 12 ? 'AM' : 'PM'}`;
 }

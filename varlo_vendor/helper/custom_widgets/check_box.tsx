@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MaterialIcons } from '../app_icons';
 
 import { AppColors, CheckboxTheme } from '../../util/theme';
 import { minTouchSize, spaceToggles } from './touch_target';

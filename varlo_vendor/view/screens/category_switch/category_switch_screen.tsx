@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../helper/app_icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../helper/app_icons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
+  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -177,7 +177,7 @@ export function LoginScreen() {
           <Image
             source={logo}
             accessibilityLabel="Logo"
-            contentFit="contain"
+            resizeMode="contain"
             style={{ width: logoSide, height: logoSide }}
           />
         </View>

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { customTxt } from '../../../helper/custom_widgets';
 import { AppColors } from '../../../util/theme';
@@ -28,7 +27,7 @@ export function SplashScreen() {
         <Image
           source={logo}
           accessibilityLabel="Logo"
-          contentFit="contain"
+          resizeMode="contain"
           style={{ width: side, height: side }}
         />
       </View>

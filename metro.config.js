@@ -1,0 +1,27 @@
+// Metro's configuration: Expo's, with one change for the browser build.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-web's Animated names Animated.FlatList and Animated.SectionList, and with them the whole
+// virtualized list machinery: everything that animates (the navigator, the toast) would carry the lists
+// into the first page, although only screens loaded later draw lists. The app never uses those two
+// animated lists, so the browser build leaves them out; the plain lists come with the screens that use
+// them. (Loading them on demand would not do: a module that two chunks share is moved into a common
+// chunk that the first page loads.) Remove if react-native-web stops importing them eagerly.
+const animatedModule = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const leftOut = path.join(__dirname, 'config/web/animated_list_left_out.js');
+const leftOutModules = {
+  './components/AnimatedFlatList': leftOut,
+  './components/AnimatedSectionList': leftOut,
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && leftOutModules[moduleName] && animatedModule.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: leftOutModules[moduleName] };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

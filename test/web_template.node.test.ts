@@ -1,0 +1,31 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The exported page's template: it must draw the splash before any script, with nothing inline that a
+// script policy would refuse, and point at the logo under the name the web export gives it.
+const root = join(__dirname, '..');
+const html = readFileSync(join(root, 'public/index.html'), 'utf8');
+
+describe('the web page template', () => {
+  it('holds no script of its own: the app’s bundle is the only one', () => {
+    expect(html).not.toMatch(/<script/i);
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i);
+  });
+
+  it('names the logo as the export names it (its content hash), so the app’s splash finds it cached', () => {
+    const hash = createHash('md5')
+      .update(readFileSync(join(root, 'assets/image/logo.png')))
+      .digest('hex');
+    const logos = html.match(/\/assets\/assets\/image\/logo\.[0-9a-f]+\.png/g) ?? [];
+    expect(logos.length).toBeGreaterThan(0);
+    expect(new Set(logos)).toEqual(new Set([`/assets/assets/image/logo.${hash}.png`]));
+  });
+
+  it('keeps the splash above the app’s root and the placeholders the export fills in', () => {
+    expect(html.indexOf('id="boot-splash"')).toBeGreaterThan(0);
+    expect(html.indexOf('id="boot-splash"')).toBeLessThan(html.indexOf('id="root"'));
+    expect(html).toContain('%WEB_TITLE%');
+    expect(html).toContain('%LANG_ISO_CODE%');
+  });
+});
