@@ -264,7 +264,7 @@ export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
  * The reader of any description, key by key. The generated readers do the same with the keys written out,
  * which an engine without a JIT runs several times faster.
  */
-function readGenerically(from: JsonObject, schema: RecordSchema<unknown>): unknown {
+export function readGenerically(from: JsonObject, schema: RecordSchema<unknown>): unknown {
   const record = Object.create(schema.prototype as object) as Record<string, unknown>;
   const keys = schema.keys;
   const scalars = schema.scalars;
