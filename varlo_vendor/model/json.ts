@@ -8,7 +8,6 @@
  * with a whole value. Reals with a fraction need no mark: they are never whole numbers anyway.
  */
 import { isWrittenAsReal, markAsReal, type Slot } from './real_marks';
-import { parseAndScan } from './text_walk';
 import { parseSearchingReals } from './whole_reals';
 
 export { isWrittenAsReal, markAsReal } from './real_marks';
@@ -22,14 +21,13 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Hermes, the app's engine on Android, has no JIT: a walk over every character costs it several times
-// JSON.parse, native string search far less. An engine with a JIT (V8 in the browser) compiles the walk and
-// runs it faster than the search with its second text. Both give the same marks.
-const withoutJit = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-/** Parses JSON text like JSON.parse (throws SyntaxError), remembering which whole numbers were reals. */
+/**
+ * Parses JSON text like JSON.parse (throws SyntaxError), remembering which whole numbers were reals. The
+ * work is left to the engine's native code (one JSON.parse, native search): on Hermes, without a JIT, a
+ * walk over the characters costs several times JSON.parse, and in the browser the search beats it too.
+ */
 export function parseJson(text: string): JsonValue {
-  return withoutJit ? parseSearchingReals(text) : parseAndScan(text);
+  return parseSearchingReals(text);
 }
 
 /**
