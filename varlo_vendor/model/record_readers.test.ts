@@ -4,7 +4,15 @@ import * as fc from 'fast-check';
 
 import { parseJson, type JsonObject } from './json';
 import { loadAllRecords, readerSource, readersFile } from './reader_source';
-import { defineRecord, integer, readGenerically, readRecord, type RecordSchema } from './record_schema';
+import { generatedReaders } from './record_readers';
+import {
+  defineRecord,
+  integer,
+  readGenerically,
+  readRecord,
+  type RecordReader,
+  type RecordSchema,
+} from './record_schema';
 
 const schemas = loadAllRecords();
 
@@ -53,7 +61,7 @@ const valueToken = fc.constantFrom(
   '{"order_id": 1, "total": 2.0}',
 );
 
-function outcome(schema: RecordSchema<unknown>, read: typeof readGenerically, json: JsonObject): unknown {
+function outcome(schema: RecordSchema<unknown>, read: RecordReader, json: JsonObject): unknown {
   try {
     const record = read(json, schema) as object;
     return { prototype: Object.getPrototypeOf(record) as unknown, fields: { ...record } };
@@ -62,18 +70,22 @@ function outcome(schema: RecordSchema<unknown>, read: typeof readGenerically, js
   }
 }
 
-describe.each(schemas.map((schema) => [schema.name, schema] as const))(
-  '%s: the generated reader agrees with the key-by-key reader',
-  (_name, schema) => {
-    it('on every mix of present, null, missing and misfit values', () => {
-      const member = fc.tuple(fc.constantFrom(...schema.keys, 'other'), valueToken);
-      fc.assert(
-        fc.property(fc.array(member, { maxLength: schema.keys.length + 1 }), (members) => {
-          const json = parseJson(`{${members.map(([k, v]) => `"${k}": ${v}`).join(', ')}}`) as JsonObject;
-          expect(outcome(schema, schema.read, json)).toEqual(outcome(schema, readGenerically, json));
-        }),
-        { numRuns: 200 },
-      );
-    });
-  },
-);
+// Both forms are checked here, whichever one this engine uses: the other one serves the other engines.
+describe.each(
+  schemas.flatMap((schema) => [
+    [schema.name, 'read', schema, generatedReaders[schema.name].read] as const,
+    [schema.name, 'readAtOnce', schema, generatedReaders[schema.name].readAtOnce] as const,
+  ]),
+)('%s: the generated %s agrees with the key-by-key reader', (_name, _form, schema, read) => {
+  it('on every mix of present, null, missing and misfit values', () => {
+    const member = fc.tuple(fc.constantFrom(...schema.keys, 'other'), valueToken);
+    fc.assert(
+      fc.property(fc.array(member, { maxLength: schema.keys.length + 1 }), (members) => {
+        const json = parseJson(`{${members.map(([k, v]) => `"${k}": ${v}`).join(', ')}}`) as JsonObject;
+        // An absent field may be missing or undefined: the record reads and writes the same either way.
+        expect(outcome(schema, read, json)).toEqual(outcome(schema, readGenerically, json));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -12,75 +12,92 @@ export const generatedReaders: Readonly<Record<string, GeneratedReader>> = {
   AllOrdersModel: {
     shape: 'order_id:1 customer_name:3 order_date:3 currency:3 total:2 status:3 order_type:3',
     read: readAllOrdersModel,
+    readAtOnce: readAllOrdersModelAtOnce,
   },
   BaseResponseModel: {
     shape: 'success:4 data:0 message:3 token_type:3 expires_in:1 token:3',
     read: readBaseResponseModel,
+    readAtOnce: readBaseResponseModelAtOnce,
   },
   CategoryModel: {
     shape:
       'id:1 name:3 image:3 parent_id:1 available_time_starts:0 available_time_ends:0 position:1 status:1 created_at:3 updated_at:3 priority:1 module_id:1 vendor_id:1',
     read: readCategoryModel,
+    readAtOnce: readCategoryModelAtOnce,
   },
   HomeMenuTabModel: {
     shape: 'id:1 field_name:3 order_count:1',
     read: readHomeMenuTabModel,
+    readAtOnce: readHomeMenuTabModelAtOnce,
   },
   AddOn: {
     shape: 'name:3 price:1 quantity:1',
     read: readAddOn,
+    readAtOnce: readAddOnAtOnce,
   },
   ProductDetails: {
     shape: 'image:3 product_name:3 price:2 quantity:1 add_on:0',
     read: readProductDetails,
+    readAtOnce: readProductDetailsAtOnce,
   },
   OrderDetails: {
     shape:
       'order_id:1 customer_name:3 order_status:3 order_type:3 payment_method:3 order_note:3 scheduled_time:3 currency_symbol:3 item_total_price:2 addon_total_price:2 subtotal_price:2 discount:2 coupon_discount:2 tax_amount:2 delivery_charge:2 total:2 cancelPriviledge:3',
     read: readOrderDetails,
+    readAtOnce: readOrderDetailsAtOnce,
   },
   OrderDetailsModel: {
     shape: 'order_details:0 product_details:0',
     read: readOrderDetailsModel,
+    readAtOnce: readOrderDetailsModelAtOnce,
   },
   ProductListModel: {
     shape: 'id:1 name:3 currency_symbol:3 price:1 stock:1 status:1',
     read: readProductListModel,
+    readAtOnce: readProductListModelAtOnce,
   },
   HistoryData: {
     shape:
       'id:1 vendor_id:1 transaction_note:3 amount:2 approved:1 is_payout:1 created_at:3 updated_at:3 date:3',
     read: readHistoryData,
+    readAtOnce: readHistoryDataAtOnce,
   },
   Links: {
     shape: 'url:3 label:3 active:4',
     read: readLinks,
+    readAtOnce: readLinksAtOnce,
   },
   Balance: {
     shape:
       'id:1 vendor_id:1 total_earning:3 total_withdrawn:3 pending_withdraw:3 pending_payout:3 total_payout:3 collected_cash:3 created_at:3 updated_at:3',
     read: readBalance,
+    readAtOnce: readBalanceAtOnce,
   },
   Settlement: {
     shape:
       'current_page:1 data:0 first_page_url:3 from:1 last_page:1 last_page_url:3 links:0 path:3 to:1 total:1',
     read: readSettlement,
+    readAtOnce: readSettlementAtOnce,
   },
   SettlementHistoryModel: {
     shape: 'settlement:0 balance:0 currency_symbol:3',
     read: readSettlementHistoryModel,
+    readAtOnce: readSettlementHistoryModelAtOnce,
   },
   StoreDetail: {
     shape: 'store_id:1 name:3 address:3',
     read: readStoreDetail,
+    readAtOnce: readStoreDetailAtOnce,
   },
   VendorProfileModel: {
     shape: 'id:1 first_name:3 last_name:3 phone_number:3 email:3 image:0 status:1 store_detail:0',
     read: readVendorProfileModel,
+    readAtOnce: readVendorProfileModelAtOnce,
   },
   ZoneListModel: {
     shape: 'id:1 name:3 coordinates:0',
     read: readZoneListModel,
+    readAtOnce: readZoneListModelAtOnce,
   },
 };
 
@@ -127,6 +144,56 @@ function readAllOrdersModel(from: JsonObject, s: RecordSchema<unknown>): unknown
   return record;
 }
 
+function readAllOrdersModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.order_id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'order_id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.customer_name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.order_date;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.currency;
+  if (typeof v3 !== 'string') {
+    if (v3 === null) v3 = undefined;
+    else if (v3 !== undefined) throw s.misfit(3);
+  }
+  let v4: JsonValue | undefined = from.total;
+  if (typeof v4 !== 'number') {
+    if (v4 === null) v4 = undefined;
+    else if (v4 !== undefined) throw s.misfit(4);
+  }
+  let v5: JsonValue | undefined = from.status;
+  if (typeof v5 !== 'string') {
+    if (v5 === null) v5 = undefined;
+    else if (v5 !== undefined) throw s.misfit(5);
+  }
+  let v6: JsonValue | undefined = from.order_type;
+  if (typeof v6 !== 'string') {
+    if (v6 === null) v6 = undefined;
+    else if (v6 !== undefined) throw s.misfit(6);
+  }
+  return {
+    __proto__: s.prototype,
+    order_id: v0,
+    customer_name: v1,
+    order_date: v2,
+    currency: v3,
+    total: v4,
+    status: v5,
+    order_type: v6,
+  };
+}
+
 function readBaseResponseModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -163,6 +230,48 @@ function readBaseResponseModel(from: JsonObject, s: RecordSchema<unknown>): unkn
     record.token = v;
   }
   return record;
+}
+
+function readBaseResponseModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.success;
+  if (typeof v0 !== 'boolean') {
+    if (v0 === null) v0 = undefined;
+    else if (v0 !== undefined) throw s.misfit(0);
+  }
+  let v1: unknown = from.data;
+  if (v1 === null) v1 = undefined;
+  else if (v1 !== undefined) v1 = s.readKind(1, v1 as JsonValue, from);
+  let v2: JsonValue | undefined = from.message;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.token_type;
+  if (typeof v3 !== 'string') {
+    if (v3 === null) v3 = undefined;
+    else if (v3 !== undefined) throw s.misfit(3);
+  }
+  let v4: JsonValue | undefined = from.expires_in;
+  if (typeof v4 === 'number') {
+    if (v4 % 1 !== 0 || v4 > MAX || v4 < -MAX) throw s.misfit(4);
+    if (marks !== undefined && hasMark(marks, 'expires_in')) throw s.misfit(4);
+  } else if (v4 === null) v4 = undefined;
+  else if (v4 !== undefined) throw s.misfit(4);
+  let v5: JsonValue | undefined = from.token;
+  if (typeof v5 !== 'string') {
+    if (v5 === null) v5 = undefined;
+    else if (v5 !== undefined) throw s.misfit(5);
+  }
+  return {
+    __proto__: s.prototype,
+    success: v0,
+    data: v1,
+    message: v2,
+    token_type: v3,
+    expires_in: v4,
+    token: v5,
+  };
 }
 
 function readCategoryModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -244,6 +353,94 @@ function readCategoryModel(from: JsonObject, s: RecordSchema<unknown>): unknown 
   return record;
 }
 
+function readCategoryModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.image;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.parent_id;
+  if (typeof v3 === 'number') {
+    if (v3 % 1 !== 0 || v3 > MAX || v3 < -MAX) throw s.misfit(3);
+    if (marks !== undefined && hasMark(marks, 'parent_id')) throw s.misfit(3);
+  } else if (v3 === null) v3 = undefined;
+  else if (v3 !== undefined) throw s.misfit(3);
+  let v4: unknown = from.available_time_starts;
+  if (v4 === null) v4 = undefined;
+  else if (v4 !== undefined) v4 = s.readKind(4, v4 as JsonValue, from);
+  let v5: unknown = from.available_time_ends;
+  if (v5 === null) v5 = undefined;
+  else if (v5 !== undefined) v5 = s.readKind(5, v5 as JsonValue, from);
+  let v6: JsonValue | undefined = from.position;
+  if (typeof v6 === 'number') {
+    if (v6 % 1 !== 0 || v6 > MAX || v6 < -MAX) throw s.misfit(6);
+    if (marks !== undefined && hasMark(marks, 'position')) throw s.misfit(6);
+  } else if (v6 === null) v6 = undefined;
+  else if (v6 !== undefined) throw s.misfit(6);
+  let v7: JsonValue | undefined = from.status;
+  if (typeof v7 === 'number') {
+    if (v7 % 1 !== 0 || v7 > MAX || v7 < -MAX) throw s.misfit(7);
+    if (marks !== undefined && hasMark(marks, 'status')) throw s.misfit(7);
+  } else if (v7 === null) v7 = undefined;
+  else if (v7 !== undefined) throw s.misfit(7);
+  let v8: JsonValue | undefined = from.created_at;
+  if (typeof v8 !== 'string') {
+    if (v8 === null) v8 = undefined;
+    else if (v8 !== undefined) throw s.misfit(8);
+  }
+  let v9: JsonValue | undefined = from.updated_at;
+  if (typeof v9 !== 'string') {
+    if (v9 === null) v9 = undefined;
+    else if (v9 !== undefined) throw s.misfit(9);
+  }
+  let v10: JsonValue | undefined = from.priority;
+  if (typeof v10 === 'number') {
+    if (v10 % 1 !== 0 || v10 > MAX || v10 < -MAX) throw s.misfit(10);
+    if (marks !== undefined && hasMark(marks, 'priority')) throw s.misfit(10);
+  } else if (v10 === null) v10 = undefined;
+  else if (v10 !== undefined) throw s.misfit(10);
+  let v11: JsonValue | undefined = from.module_id;
+  if (typeof v11 === 'number') {
+    if (v11 % 1 !== 0 || v11 > MAX || v11 < -MAX) throw s.misfit(11);
+    if (marks !== undefined && hasMark(marks, 'module_id')) throw s.misfit(11);
+  } else if (v11 === null) v11 = undefined;
+  else if (v11 !== undefined) throw s.misfit(11);
+  let v12: JsonValue | undefined = from.vendor_id;
+  if (typeof v12 === 'number') {
+    if (v12 % 1 !== 0 || v12 > MAX || v12 < -MAX) throw s.misfit(12);
+    if (marks !== undefined && hasMark(marks, 'vendor_id')) throw s.misfit(12);
+  } else if (v12 === null) v12 = undefined;
+  else if (v12 !== undefined) throw s.misfit(12);
+  return {
+    __proto__: s.prototype,
+    id: v0,
+    name: v1,
+    image: v2,
+    parent_id: v3,
+    available_time_starts: v4,
+    available_time_ends: v5,
+    position: v6,
+    status: v7,
+    created_at: v8,
+    updated_at: v9,
+    priority: v10,
+    module_id: v11,
+    vendor_id: v12,
+  };
+}
+
 function readHomeMenuTabModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -268,6 +465,33 @@ function readHomeMenuTabModel(from: JsonObject, s: RecordSchema<unknown>): unkno
   return record;
 }
 
+function readHomeMenuTabModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.field_name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.order_count;
+  if (typeof v2 === 'number') {
+    if (v2 % 1 !== 0 || v2 > MAX || v2 < -MAX) throw s.misfit(2);
+    if (marks !== undefined && hasMark(marks, 'order_count')) throw s.misfit(2);
+  } else if (v2 === null) v2 = undefined;
+  else if (v2 !== undefined) throw s.misfit(2);
+  return {
+    __proto__: s.prototype,
+    id: v0,
+    field_name: v1,
+    order_count: v2,
+  };
+}
+
 function readAddOn(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -290,6 +514,33 @@ function readAddOn(from: JsonObject, s: RecordSchema<unknown>): unknown {
     record.quantity = v;
   }
   return record;
+}
+
+function readAddOnAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.name;
+  if (typeof v0 !== 'string') {
+    if (v0 === null) v0 = undefined;
+    else if (v0 !== undefined) throw s.misfit(0);
+  }
+  let v1: JsonValue | undefined = from.price;
+  if (typeof v1 === 'number') {
+    if (v1 % 1 !== 0 || v1 > MAX || v1 < -MAX) throw s.misfit(1);
+    if (marks !== undefined && hasMark(marks, 'price')) throw s.misfit(1);
+  } else if (v1 === null) v1 = undefined;
+  else if (v1 !== undefined) throw s.misfit(1);
+  let v2: JsonValue | undefined = from.quantity;
+  if (typeof v2 === 'number') {
+    if (v2 % 1 !== 0 || v2 > MAX || v2 < -MAX) throw s.misfit(2);
+    if (marks !== undefined && hasMark(marks, 'quantity')) throw s.misfit(2);
+  } else if (v2 === null) v2 = undefined;
+  else if (v2 !== undefined) throw s.misfit(2);
+  return {
+    __proto__: s.prototype,
+    name: v0,
+    price: v1,
+    quantity: v2,
+  };
 }
 
 function readProductDetails(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -323,6 +574,42 @@ function readProductDetails(from: JsonObject, s: RecordSchema<unknown>): unknown
     if (read !== undefined) record.add_on = read;
   }
   return record;
+}
+
+function readProductDetailsAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.image;
+  if (typeof v0 !== 'string') {
+    if (v0 === null) v0 = undefined;
+    else if (v0 !== undefined) throw s.misfit(0);
+  }
+  let v1: JsonValue | undefined = from.product_name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.price;
+  if (typeof v2 !== 'number') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.quantity;
+  if (typeof v3 === 'number') {
+    if (v3 % 1 !== 0 || v3 > MAX || v3 < -MAX) throw s.misfit(3);
+    if (marks !== undefined && hasMark(marks, 'quantity')) throw s.misfit(3);
+  } else if (v3 === null) v3 = undefined;
+  else if (v3 !== undefined) throw s.misfit(3);
+  let v4: unknown = from.add_on;
+  if (v4 === null) v4 = undefined;
+  else if (v4 !== undefined) v4 = s.readKind(4, v4 as JsonValue, from);
+  return {
+    __proto__: s.prototype,
+    image: v0,
+    product_name: v1,
+    price: v2,
+    quantity: v3,
+    add_on: v4,
+  };
 }
 
 function readOrderDetails(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -418,6 +705,116 @@ function readOrderDetails(from: JsonObject, s: RecordSchema<unknown>): unknown {
   return record;
 }
 
+function readOrderDetailsAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.order_id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'order_id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.customer_name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.order_status;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.order_type;
+  if (typeof v3 !== 'string') {
+    if (v3 === null) v3 = undefined;
+    else if (v3 !== undefined) throw s.misfit(3);
+  }
+  let v4: JsonValue | undefined = from.payment_method;
+  if (typeof v4 !== 'string') {
+    if (v4 === null) v4 = undefined;
+    else if (v4 !== undefined) throw s.misfit(4);
+  }
+  let v5: JsonValue | undefined = from.order_note;
+  if (typeof v5 !== 'string') {
+    if (v5 === null) v5 = undefined;
+    else if (v5 !== undefined) throw s.misfit(5);
+  }
+  let v6: JsonValue | undefined = from.scheduled_time;
+  if (typeof v6 !== 'string') {
+    if (v6 === null) v6 = undefined;
+    else if (v6 !== undefined) throw s.misfit(6);
+  }
+  let v7: JsonValue | undefined = from.currency_symbol;
+  if (typeof v7 !== 'string') {
+    if (v7 === null) v7 = undefined;
+    else if (v7 !== undefined) throw s.misfit(7);
+  }
+  let v8: JsonValue | undefined = from.item_total_price;
+  if (typeof v8 !== 'number') {
+    if (v8 === null) v8 = undefined;
+    else if (v8 !== undefined) throw s.misfit(8);
+  }
+  let v9: JsonValue | undefined = from.addon_total_price;
+  if (typeof v9 !== 'number') {
+    if (v9 === null) v9 = undefined;
+    else if (v9 !== undefined) throw s.misfit(9);
+  }
+  let v10: JsonValue | undefined = from.subtotal_price;
+  if (typeof v10 !== 'number') {
+    if (v10 === null) v10 = undefined;
+    else if (v10 !== undefined) throw s.misfit(10);
+  }
+  let v11: JsonValue | undefined = from.discount;
+  if (typeof v11 !== 'number') {
+    if (v11 === null) v11 = undefined;
+    else if (v11 !== undefined) throw s.misfit(11);
+  }
+  let v12: JsonValue | undefined = from.coupon_discount;
+  if (typeof v12 !== 'number') {
+    if (v12 === null) v12 = undefined;
+    else if (v12 !== undefined) throw s.misfit(12);
+  }
+  let v13: JsonValue | undefined = from.tax_amount;
+  if (typeof v13 !== 'number') {
+    if (v13 === null) v13 = undefined;
+    else if (v13 !== undefined) throw s.misfit(13);
+  }
+  let v14: JsonValue | undefined = from.delivery_charge;
+  if (typeof v14 !== 'number') {
+    if (v14 === null) v14 = undefined;
+    else if (v14 !== undefined) throw s.misfit(14);
+  }
+  let v15: JsonValue | undefined = from.total;
+  if (typeof v15 !== 'number') {
+    if (v15 === null) v15 = undefined;
+    else if (v15 !== undefined) throw s.misfit(15);
+  }
+  let v16: JsonValue | undefined = from.cancelPriviledge;
+  if (typeof v16 !== 'string') {
+    if (v16 === null) v16 = undefined;
+    else if (v16 !== undefined) throw s.misfit(16);
+  }
+  return {
+    __proto__: s.prototype,
+    order_id: v0,
+    customer_name: v1,
+    order_status: v2,
+    order_type: v3,
+    payment_method: v4,
+    order_note: v5,
+    scheduled_time: v6,
+    currency_symbol: v7,
+    item_total_price: v8,
+    addon_total_price: v9,
+    subtotal_price: v10,
+    discount: v11,
+    coupon_discount: v12,
+    tax_amount: v13,
+    delivery_charge: v14,
+    total: v15,
+    cancelPriviledge: v16,
+  };
+}
+
 function readOrderDetailsModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -432,6 +829,20 @@ function readOrderDetailsModel(from: JsonObject, s: RecordSchema<unknown>): unkn
     if (read !== undefined) record.product_details = read;
   }
   return record;
+}
+
+function readOrderDetailsModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  let v0: unknown = from.order_details;
+  if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) v0 = s.readKind(0, v0 as JsonValue, from);
+  let v1: unknown = from.product_details;
+  if (v1 === null) v1 = undefined;
+  else if (v1 !== undefined) v1 = s.readKind(1, v1 as JsonValue, from);
+  return {
+    __proto__: s.prototype,
+    order_details: v0,
+    product_details: v1,
+  };
 }
 
 function readProductListModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -473,6 +884,53 @@ function readProductListModel(from: JsonObject, s: RecordSchema<unknown>): unkno
     record.status = v;
   }
   return record;
+}
+
+function readProductListModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.currency_symbol;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.price;
+  if (typeof v3 === 'number') {
+    if (v3 % 1 !== 0 || v3 > MAX || v3 < -MAX) throw s.misfit(3);
+    if (marks !== undefined && hasMark(marks, 'price')) throw s.misfit(3);
+  } else if (v3 === null) v3 = undefined;
+  else if (v3 !== undefined) throw s.misfit(3);
+  let v4: JsonValue | undefined = from.stock;
+  if (typeof v4 === 'number') {
+    if (v4 % 1 !== 0 || v4 > MAX || v4 < -MAX) throw s.misfit(4);
+    if (marks !== undefined && hasMark(marks, 'stock')) throw s.misfit(4);
+  } else if (v4 === null) v4 = undefined;
+  else if (v4 !== undefined) throw s.misfit(4);
+  let v5: JsonValue | undefined = from.status;
+  if (typeof v5 === 'number') {
+    if (v5 % 1 !== 0 || v5 > MAX || v5 < -MAX) throw s.misfit(5);
+    if (marks !== undefined && hasMark(marks, 'status')) throw s.misfit(5);
+  } else if (v5 === null) v5 = undefined;
+  else if (v5 !== undefined) throw s.misfit(5);
+  return {
+    __proto__: s.prototype,
+    id: v0,
+    name: v1,
+    currency_symbol: v2,
+    price: v3,
+    stock: v4,
+    status: v5,
+  };
 }
 
 function readHistoryData(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -531,6 +989,71 @@ function readHistoryData(from: JsonObject, s: RecordSchema<unknown>): unknown {
   return record;
 }
 
+function readHistoryDataAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.vendor_id;
+  if (typeof v1 === 'number') {
+    if (v1 % 1 !== 0 || v1 > MAX || v1 < -MAX) throw s.misfit(1);
+    if (marks !== undefined && hasMark(marks, 'vendor_id')) throw s.misfit(1);
+  } else if (v1 === null) v1 = undefined;
+  else if (v1 !== undefined) throw s.misfit(1);
+  let v2: JsonValue | undefined = from.transaction_note;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.amount;
+  if (typeof v3 !== 'number') {
+    if (v3 === null) v3 = undefined;
+    else if (v3 !== undefined) throw s.misfit(3);
+  }
+  let v4: JsonValue | undefined = from.approved;
+  if (typeof v4 === 'number') {
+    if (v4 % 1 !== 0 || v4 > MAX || v4 < -MAX) throw s.misfit(4);
+    if (marks !== undefined && hasMark(marks, 'approved')) throw s.misfit(4);
+  } else if (v4 === null) v4 = undefined;
+  else if (v4 !== undefined) throw s.misfit(4);
+  let v5: JsonValue | undefined = from.is_payout;
+  if (typeof v5 === 'number') {
+    if (v5 % 1 !== 0 || v5 > MAX || v5 < -MAX) throw s.misfit(5);
+    if (marks !== undefined && hasMark(marks, 'is_payout')) throw s.misfit(5);
+  } else if (v5 === null) v5 = undefined;
+  else if (v5 !== undefined) throw s.misfit(5);
+  let v6: JsonValue | undefined = from.created_at;
+  if (typeof v6 !== 'string') {
+    if (v6 === null) v6 = undefined;
+    else if (v6 !== undefined) throw s.misfit(6);
+  }
+  let v7: JsonValue | undefined = from.updated_at;
+  if (typeof v7 !== 'string') {
+    if (v7 === null) v7 = undefined;
+    else if (v7 !== undefined) throw s.misfit(7);
+  }
+  let v8: JsonValue | undefined = from.date;
+  if (typeof v8 !== 'string') {
+    if (v8 === null) v8 = undefined;
+    else if (v8 !== undefined) throw s.misfit(8);
+  }
+  return {
+    __proto__: s.prototype,
+    id: v0,
+    vendor_id: v1,
+    transaction_note: v2,
+    amount: v3,
+    approved: v4,
+    is_payout: v5,
+    created_at: v6,
+    updated_at: v7,
+    date: v8,
+  };
+}
+
 function readLinks(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -550,6 +1073,30 @@ function readLinks(from: JsonObject, s: RecordSchema<unknown>): unknown {
     record.active = v;
   }
   return record;
+}
+
+function readLinksAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  let v0: JsonValue | undefined = from.url;
+  if (typeof v0 !== 'string') {
+    if (v0 === null) v0 = undefined;
+    else if (v0 !== undefined) throw s.misfit(0);
+  }
+  let v1: JsonValue | undefined = from.label;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.active;
+  if (typeof v2 !== 'boolean') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  return {
+    __proto__: s.prototype,
+    url: v0,
+    label: v1,
+    active: v2,
+  };
 }
 
 function readBalance(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -609,6 +1156,75 @@ function readBalance(from: JsonObject, s: RecordSchema<unknown>): unknown {
     record.updated_at = v;
   }
   return record;
+}
+
+function readBalanceAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.vendor_id;
+  if (typeof v1 === 'number') {
+    if (v1 % 1 !== 0 || v1 > MAX || v1 < -MAX) throw s.misfit(1);
+    if (marks !== undefined && hasMark(marks, 'vendor_id')) throw s.misfit(1);
+  } else if (v1 === null) v1 = undefined;
+  else if (v1 !== undefined) throw s.misfit(1);
+  let v2: JsonValue | undefined = from.total_earning;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.total_withdrawn;
+  if (typeof v3 !== 'string') {
+    if (v3 === null) v3 = undefined;
+    else if (v3 !== undefined) throw s.misfit(3);
+  }
+  let v4: JsonValue | undefined = from.pending_withdraw;
+  if (typeof v4 !== 'string') {
+    if (v4 === null) v4 = undefined;
+    else if (v4 !== undefined) throw s.misfit(4);
+  }
+  let v5: JsonValue | undefined = from.pending_payout;
+  if (typeof v5 !== 'string') {
+    if (v5 === null) v5 = undefined;
+    else if (v5 !== undefined) throw s.misfit(5);
+  }
+  let v6: JsonValue | undefined = from.total_payout;
+  if (typeof v6 !== 'string') {
+    if (v6 === null) v6 = undefined;
+    else if (v6 !== undefined) throw s.misfit(6);
+  }
+  let v7: JsonValue | undefined = from.collected_cash;
+  if (typeof v7 !== 'string') {
+    if (v7 === null) v7 = undefined;
+    else if (v7 !== undefined) throw s.misfit(7);
+  }
+  let v8: JsonValue | undefined = from.created_at;
+  if (typeof v8 !== 'string') {
+    if (v8 === null) v8 = undefined;
+    else if (v8 !== undefined) throw s.misfit(8);
+  }
+  let v9: JsonValue | undefined = from.updated_at;
+  if (typeof v9 !== 'string') {
+    if (v9 === null) v9 = undefined;
+    else if (v9 !== undefined) throw s.misfit(9);
+  }
+  return {
+    __proto__: s.prototype,
+    id: v0,
+    vendor_id: v1,
+    total_earning: v2,
+    total_withdrawn: v3,
+    pending_withdraw: v4,
+    pending_payout: v5,
+    total_payout: v6,
+    collected_cash: v7,
+    created_at: v8,
+    updated_at: v9,
+  };
 }
 
 function readSettlement(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -673,6 +1289,74 @@ function readSettlement(from: JsonObject, s: RecordSchema<unknown>): unknown {
   return record;
 }
 
+function readSettlementAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.current_page;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'current_page')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: unknown = from.data;
+  if (v1 === null) v1 = undefined;
+  else if (v1 !== undefined) v1 = s.readKind(1, v1 as JsonValue, from);
+  let v2: JsonValue | undefined = from.first_page_url;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.from;
+  if (typeof v3 === 'number') {
+    if (v3 % 1 !== 0 || v3 > MAX || v3 < -MAX) throw s.misfit(3);
+    if (marks !== undefined && hasMark(marks, 'from')) throw s.misfit(3);
+  } else if (v3 === null) v3 = undefined;
+  else if (v3 !== undefined) throw s.misfit(3);
+  let v4: JsonValue | undefined = from.last_page;
+  if (typeof v4 === 'number') {
+    if (v4 % 1 !== 0 || v4 > MAX || v4 < -MAX) throw s.misfit(4);
+    if (marks !== undefined && hasMark(marks, 'last_page')) throw s.misfit(4);
+  } else if (v4 === null) v4 = undefined;
+  else if (v4 !== undefined) throw s.misfit(4);
+  let v5: JsonValue | undefined = from.last_page_url;
+  if (typeof v5 !== 'string') {
+    if (v5 === null) v5 = undefined;
+    else if (v5 !== undefined) throw s.misfit(5);
+  }
+  let v6: unknown = from.links;
+  if (v6 === null) v6 = undefined;
+  else if (v6 !== undefined) v6 = s.readKind(6, v6 as JsonValue, from);
+  let v7: JsonValue | undefined = from.path;
+  if (typeof v7 !== 'string') {
+    if (v7 === null) v7 = undefined;
+    else if (v7 !== undefined) throw s.misfit(7);
+  }
+  let v8: JsonValue | undefined = from.to;
+  if (typeof v8 === 'number') {
+    if (v8 % 1 !== 0 || v8 > MAX || v8 < -MAX) throw s.misfit(8);
+    if (marks !== undefined && hasMark(marks, 'to')) throw s.misfit(8);
+  } else if (v8 === null) v8 = undefined;
+  else if (v8 !== undefined) throw s.misfit(8);
+  let v9: JsonValue | undefined = from.total;
+  if (typeof v9 === 'number') {
+    if (v9 % 1 !== 0 || v9 > MAX || v9 < -MAX) throw s.misfit(9);
+    if (marks !== undefined && hasMark(marks, 'total')) throw s.misfit(9);
+  } else if (v9 === null) v9 = undefined;
+  else if (v9 !== undefined) throw s.misfit(9);
+  return {
+    __proto__: s.prototype,
+    current_page: v0,
+    data: v1,
+    first_page_url: v2,
+    from: v3,
+    last_page: v4,
+    last_page_url: v5,
+    links: v6,
+    path: v7,
+    to: v8,
+    total: v9,
+  };
+}
+
 function readSettlementHistoryModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -692,6 +1376,26 @@ function readSettlementHistoryModel(from: JsonObject, s: RecordSchema<unknown>):
     record.currency_symbol = v;
   }
   return record;
+}
+
+function readSettlementHistoryModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  let v0: unknown = from.settlement;
+  if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) v0 = s.readKind(0, v0 as JsonValue, from);
+  let v1: unknown = from.balance;
+  if (v1 === null) v1 = undefined;
+  else if (v1 !== undefined) v1 = s.readKind(1, v1 as JsonValue, from);
+  let v2: JsonValue | undefined = from.currency_symbol;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  return {
+    __proto__: s.prototype,
+    settlement: v0,
+    balance: v1,
+    currency_symbol: v2,
+  };
 }
 
 function readStoreDetail(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -715,6 +1419,32 @@ function readStoreDetail(from: JsonObject, s: RecordSchema<unknown>): unknown {
     record.address = v;
   }
   return record;
+}
+
+function readStoreDetailAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.store_id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'store_id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.address;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  return {
+    __proto__: s.prototype,
+    store_id: v0,
+    name: v1,
+    address: v2,
+  };
 }
 
 function readVendorProfileModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -766,6 +1496,59 @@ function readVendorProfileModel(from: JsonObject, s: RecordSchema<unknown>): unk
   return record;
 }
 
+function readVendorProfileModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.first_name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: JsonValue | undefined = from.last_name;
+  if (typeof v2 !== 'string') {
+    if (v2 === null) v2 = undefined;
+    else if (v2 !== undefined) throw s.misfit(2);
+  }
+  let v3: JsonValue | undefined = from.phone_number;
+  if (typeof v3 !== 'string') {
+    if (v3 === null) v3 = undefined;
+    else if (v3 !== undefined) throw s.misfit(3);
+  }
+  let v4: JsonValue | undefined = from.email;
+  if (typeof v4 !== 'string') {
+    if (v4 === null) v4 = undefined;
+    else if (v4 !== undefined) throw s.misfit(4);
+  }
+  let v5: unknown = from.image;
+  if (v5 === null) v5 = undefined;
+  else if (v5 !== undefined) v5 = s.readKind(5, v5 as JsonValue, from);
+  let v6: JsonValue | undefined = from.status;
+  if (typeof v6 === 'number') {
+    if (v6 % 1 !== 0 || v6 > MAX || v6 < -MAX) throw s.misfit(6);
+    if (marks !== undefined && hasMark(marks, 'status')) throw s.misfit(6);
+  } else if (v6 === null) v6 = undefined;
+  else if (v6 !== undefined) throw s.misfit(6);
+  let v7: unknown = from.store_detail;
+  if (v7 === null) v7 = undefined;
+  else if (v7 !== undefined) v7 = s.readKind(7, v7 as JsonValue, from);
+  return {
+    __proto__: s.prototype,
+    id: v0,
+    first_name: v1,
+    last_name: v2,
+    phone_number: v3,
+    email: v4,
+    image: v5,
+    status: v6,
+    store_detail: v7,
+  };
+}
+
 function readZoneListModel(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -787,4 +1570,28 @@ function readZoneListModel(from: JsonObject, s: RecordSchema<unknown>): unknown 
     if (read !== undefined) record.coordinates = read;
   }
   return record;
+}
+
+function readZoneListModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v0: JsonValue | undefined = from.id;
+  if (typeof v0 === 'number') {
+    if (v0 % 1 !== 0 || v0 > MAX || v0 < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v0 === null) v0 = undefined;
+  else if (v0 !== undefined) throw s.misfit(0);
+  let v1: JsonValue | undefined = from.name;
+  if (typeof v1 !== 'string') {
+    if (v1 === null) v1 = undefined;
+    else if (v1 !== undefined) throw s.misfit(1);
+  }
+  let v2: unknown = from.coordinates;
+  if (v2 === null) v2 = undefined;
+  else if (v2 !== undefined) v2 = s.readKind(2, v2 as JsonValue, from);
+  return {
+    __proto__: s.prototype,
+    id: v0,
+    name: v1,
+    coordinates: v2,
+  };
 }

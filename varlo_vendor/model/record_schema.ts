@@ -2,6 +2,7 @@
  * One declarative description per record (key → kind) and the one reader and writer that all records share.
  * A record's description lists its keys in the order the writer emits them.
  */
+import { withoutJit } from './engine';
 import { isJsonObject, isWrittenAsReal, jsonCopy, markAsReal, type JsonObject, type JsonValue } from './json';
 import { generatedReaders } from './record_readers';
 
@@ -190,10 +191,16 @@ export interface RecordSchema<T> {
 /** A reader of one record: the JSON object and the record's own description. */
 export type RecordReader = (from: JsonObject, schema: RecordSchema<unknown>) => unknown;
 
-/** A reader generated for one description, and the shape (keys and kind tags) it was generated for. */
+/**
+ * The readers generated for one description, and the shape (keys and kind tags) they were generated for.
+ * `read` adds the present fields one by one to a record made from the prototype; `readAtOnce` builds the
+ * record as one object literal with its prototype, absent fields left undefined. The literal is the cheaper
+ * form without a JIT, and a slow one on V8, which gives such objects up to its slow path.
+ */
 export interface GeneratedReader {
   readonly shape: string;
   readonly read: RecordReader;
+  readonly readAtOnce: RecordReader;
 }
 
 const expectedOf: Record<number, string> = {
@@ -244,7 +251,7 @@ export function defineRecord<T, Skip extends keyof T = never>(
   // shape still matches, else the generic reader serves (slower, never wrong).
   const generated = generatedReaders[name];
   if (generated !== undefined && generated.shape === shapeOf(schema as RecordSchema<unknown>))
-    (schema as { read: RecordReader }).read = generated.read;
+    (schema as { read: RecordReader }).read = withoutJit ? generated.readAtOnce : generated.read;
   schemaOfClass.set((prototype as object).constructor, schema as RecordSchema<unknown>);
   recordSchemas.push(schema as RecordSchema<unknown>);
   return schema;

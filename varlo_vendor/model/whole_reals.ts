@@ -6,6 +6,7 @@
  * Whatever this cannot prove (an exponent, a marker character already in the text, a candidate that was
  * inside a string) goes the exact slow way: JSON.parse and a walk over the text beside the tree.
  */
+import { withoutJit } from './engine';
 import type { JsonObject, JsonValue } from './json';
 import { markAsReal, type Slot } from './real_marks';
 import { keyAt, parseAndScan } from './text_walk';
@@ -49,7 +50,6 @@ export function parseSearchingReals(text: string): JsonValue {
 // Where a JIT runs, one regular expression is the cheapest proof. Without a JIT the expression runs
 // character by character in an interpreter: ten native searches for "0e".."9e" and one pass over the
 // (rare) capital E cost less.
-const withoutJit = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 const LOWER_EXPONENTS = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 const digitExponent = /[0-9][eE]/;
 
