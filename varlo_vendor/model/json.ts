@@ -8,6 +8,7 @@
  * with a whole value. Reals with a fraction need no mark: they are never whole numbers anyway.
  */
 import { isWrittenAsReal, markAsReal, type Slot } from './real_marks';
+import { parseAndScan } from './text_walk';
 import { parseSearchingReals } from './whole_reals';
 
 export { isWrittenAsReal, markAsReal } from './real_marks';
@@ -21,13 +22,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Parses JSON text like JSON.parse (throws SyntaxError), remembering which whole numbers were reals. The
- * work is left to the engine's native code (one JSON.parse, native search): on Hermes, without a JIT, a
- * walk over the characters costs several times JSON.parse, and in the browser the search beats it too.
- */
+// Both ways give the same marks; which is faster was measured per engine. On Hermes (no JIT) a walk over the
+// characters costs several times JSON.parse, the native search far less; in the browser the search wins
+// too. Node's V8 runs the walk faster than the search's second text and markers, so Node (the tests, the
+// tools) keeps the walk.
+const inNode =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string';
+
+/** Parses JSON text like JSON.parse (throws SyntaxError), remembering which whole numbers were reals. */
 export function parseJson(text: string): JsonValue {
-  return parseSearchingReals(text);
+  return inNode ? parseAndScan(text) : parseSearchingReals(text);
 }
 
 /**
