@@ -15,10 +15,12 @@ export const readersFile = path.join(__dirname, 'record_readers.ts');
 
 /** Loads every model file, so that each record's description is defined, and returns the descriptions. */
 export function loadAllRecords(): readonly RecordSchema<unknown>[] {
-  for (const file of readdirSync(__dirname)
-    .filter((f) => /_model\.ts$/.test(f))
-    .sort())
+  const files = readdirSync(__dirname).filter((f) => /_model\.ts$/.test(f));
+  for (const file of files.sort()) {
+    // Loaded by name for the descriptions they define, whichever model files there are.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require(path.join(__dirname, file));
+  }
   return recordSchemas;
 }
 
