@@ -214,7 +214,14 @@ function rowHolding(
   if (list === undefined) return -1;
   for (let i = row + 1; i < list.length; i += 1) {
     const item = list[i];
-    if (typeof item === 'object' && item !== null && !Array.isArray(item) && item[key] === marker) return i;
+    // The array test last: it is a call, and only a hit needs it.
+    if (
+      typeof item === 'object' &&
+      item !== null &&
+      (item as JsonObject)[key] === marker &&
+      !Array.isArray(item)
+    )
+      return i;
   }
   return -1;
 }
