@@ -1,5 +1,8 @@
 // Pieces the browser benchmarks share.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // An Android export is a release bundle, which the app config refuses without an https store address; the
 // benchmark only weighs the bundle, so a reserved name that can never resolve stands in for the real one.
@@ -35,4 +38,21 @@ export function line(label: string, value: string, goal: string, met: boolean): 
   console.log(
     `${label.padEnd(44)} ${value.padStart(12)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'MISSED'}`,
   );
+}
+
+/**
+ * A web export for a browser benchmark: the one in BENCH_WEB_DIR when it holds a build, else a fresh one in a
+ * temporary folder that `cleanUp` removes.
+ */
+export function exportWeb(name: string): { dir: string; cleanUp: () => void } {
+  const given = process.env.BENCH_WEB_DIR;
+  if (given && existsSync(join(given, 'index.html'))) return { dir: given, cleanUp: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), `${name}-web-`));
+  exportBuild(join(__dirname, '..'), 'web', dir);
+  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The value below which `p` per cent of the sorted values lie (nearest rank). */
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }

@@ -4,16 +4,13 @@
 //
 // npx tsx bench/dashboard_push.bench.ts   (BENCH_WEB_DIR=<folder> reuses an existing web export;
 // BENCH_ORDERS=<n> changes the count). The clock is shared: the page and this script run on one machine.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { signInThroughForm } from '../e2e/notification_spies';
 import type { Db } from '../store-api/src/database';
 import { buildServer } from '../store-api/src/server';
+import { chromiumPath, exportWeb, percentile } from './bench_support';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 50);
 const GOAL_MS = 1000;
@@ -39,31 +36,6 @@ const CARD_WATCH = `(() => {
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
-
-function chromiumPath(): string {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  const path = found.stdout.trim();
-  if (!path) throw new Error('chromium is not on PATH (apt-get install chromium)');
-  return path;
-}
-
-function exportWeb(): { dir: string; cleanUp: () => void } {
-  const given = process.env.BENCH_WEB_DIR;
-  if (given && existsSync(join(given, 'index.html'))) return { dir: given, cleanUp: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'dashboard-push-bench-web-'));
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: join(__dirname, '..'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('web export failed');
-  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function createOrder(origin: string, db: Db): Promise<{ id: number; createdAt: number }> {
   const createdAt = Date.now();
@@ -95,7 +67,7 @@ async function cardShown(page: Page, id: number): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const web = exportWeb();
+  const web = exportWeb('dashboard-push-bench');
   const server = await buildServer({
     db: ':memory:',
     reset: true,

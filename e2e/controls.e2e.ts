@@ -1,13 +1,11 @@
 import { type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './page_guards';
-import { demoVendor, openLogin, signIn } from './support';
+import { demoVendor, openLogin, signIn, signInThenRevoke } from './support';
 
 // Controls as a person handles them in the browser: the e-mail checked as typed, a back button that cannot
 // leave the home shell, check boxes that say their state and answer to their label, and touch areas of at
 // least 48 × 48 on every screen.
-
-const API = '/varlo/public/api/v1/store/';
 
 test.describe('the e-mail as typed', () => {
   for (const email of [` ${demoVendor.email}`, `${demoVendor.email} `]) {
@@ -73,15 +71,7 @@ test.describe('back on the home shell', () => {
     page,
     request,
   }) => {
-    const signedIn = page.waitForResponse(
-      (r) => r.url().endsWith(`${API}login`) && r.request().method() === 'POST',
-    );
-    await signIn(page);
-    const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
-    await expect(page.getByRole('switch', { name: 'Store open' })).toBeVisible();
-    expect((await request.post(`${API}logout`, { headers: { Authorization: `Bearer ${token}` } })).ok()).toBe(
-      true,
-    );
+    await signInThenRevoke(page, request);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'ok', exact: true }).click();

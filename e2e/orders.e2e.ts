@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './page_guards';
-import { screenshot as saveScreenshot, signIn } from './support';
+import { screenshot as saveScreenshot, signIn, signInThenRevoke } from './support';
 
 // The dashboard and the order details against this run's demo store: the status tabs with their counts,
 // the open switch, and orders moved along their life. Other journeys of the run may add orders for the
@@ -138,15 +138,7 @@ test.describe('orders', () => {
     page,
     request,
   }) => {
-    const signedIn = page.waitForResponse(
-      (r) => r.url().endsWith(`${API}login`) && r.request().method() === 'POST',
-    );
-    await signIn(page);
-    const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
-    // The dashboard's own first load, with the token still good, is over before the token goes.
-    await expect(page.getByRole('switch', { name: 'Store open' })).toBeVisible();
-    const revoked = await request.post(`${API}logout`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(revoked.ok()).toBe(true);
+    await signInThenRevoke(page, request);
 
     const profile = page.waitForResponse((r) => r.url().endsWith(`${API}profile-detail`));
     await page.goto('/');

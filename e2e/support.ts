@@ -54,6 +54,22 @@ export async function signIn(page: Page, credentials = demoVendor): Promise<void
 }
 
 const API = '/varlo/public/api/v1/store/';
+
+/**
+ * Signs the demo vendor in, waits for the dashboard's first load, then revokes the session on the store
+ * behind the page's back, as another device's logout or an expired session would.
+ */
+export async function signInThenRevoke(page: Page, request: APIRequestContext): Promise<void> {
+  const signedIn = page.waitForResponse(
+    (r) => r.url().endsWith(`${API}login`) && r.request().method() === 'POST',
+  );
+  await signIn(page);
+  const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
+  // The dashboard's own first load, with the token still good, is over before the token goes.
+  await expect(page.getByRole('switch', { name: 'Store open' })).toBeVisible();
+  const revoked = await request.post(`${API}logout`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(revoked.ok()).toBe(true);
+}
 let apiToken: string | null = null;
 
 /**
