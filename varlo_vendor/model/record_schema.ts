@@ -269,6 +269,16 @@ export function defineRecord<T, Skip extends keyof T = never>(
 // A list of records goes straight to the record reader of each row, without the class's fromJson between.
 const schemaOfClass = new Map<unknown, RecordSchema<unknown>>();
 
+/**
+ * Whether `value` is a record of the description named `name`: instanceof without importing the record's
+ * class, so that code on every page (the route table) can check a value of a record it does not load. A
+ * record exists only once its model is loaded, and the model registers its class here.
+ */
+export function isRecordNamed(value: unknown, name: string): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  return schemaOfClass.get(Object.getPrototypeOf(value)?.constructor)?.name === name;
+}
+
 /** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
