@@ -16,8 +16,9 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { ToastHost } from './helper/custom_widgets';
 import { bootSplash } from './platform/boot_splash';
 import { DialogOverlay, LoaderOverlay, SheetOverlay } from './helper/custom_widgets/overlay_routes';
-import { AllOrdersModel } from './model/all_orders_model';
-import { ZoneListModel } from './model/zone_list_model';
+import type { AllOrdersModel } from './model/all_orders_model';
+import { isRecordNamed } from './model/record_schema';
+import type { ZoneListModel } from './model/zone_list_model';
 import {
   ForgotPasswordScreen,
   HomeScreen,
@@ -87,9 +88,11 @@ function hasText(value: unknown, key: string): boolean {
   return typeof (value as Record<string, unknown>)[key] === 'string';
 }
 
+// Checked by record name: importing the record classes would put their models and readers on the first
+// page, which only the screens loaded on demand need.
 const valueChecks: { [N in RouteName]?: (value: unknown) => value is RouteValues[N] } = {
-  orderDetails: (value): value is AllOrdersModel => value instanceof AllOrdersModel,
-  latLngSelectionScreen: (value): value is ZoneListModel => value instanceof ZoneListModel,
+  orderDetails: (value): value is AllOrdersModel => isRecordNamed(value, 'AllOrdersModel'),
+  latLngSelectionScreen: (value): value is ZoneListModel => isRecordNamed(value, 'ZoneListModel'),
   forgotPasswordPage: (value): value is PasswordPageContents =>
     typeof value === 'object' && value !== null && hasText(value, 'title') && hasText(value, 'text'),
 };

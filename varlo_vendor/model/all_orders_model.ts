@@ -1,4 +1,5 @@
 import type { JsonObject } from './json';
+import { generatedReaders } from './all_orders_model_readers';
 import { defineRecord, integer, readRecord, real, text, writeRecord } from './record_schema';
 
 /** One row of an order list: the dashboard's tabs, and the order handed to the order details screen. */
@@ -21,12 +22,17 @@ export class AllOrdersModel {
   }
 }
 
-const allOrdersSchema = defineRecord('AllOrdersModel', () => new AllOrdersModel(), {
-  order_id: integer,
-  customer_name: text,
-  order_date: text,
-  currency: text,
-  total: real,
-  status: text,
-  order_type: text,
-});
+const allOrdersSchema = defineRecord(
+  'AllOrdersModel',
+  () => new AllOrdersModel(),
+  {
+    order_id: integer,
+    customer_name: text,
+    order_date: text,
+    currency: text,
+    total: real,
+    status: text,
+    order_type: text,
+  },
+  generatedReaders,
+);

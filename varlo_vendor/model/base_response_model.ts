@@ -1,5 +1,6 @@
 import type { JsonObject } from './json';
 import { anyJson, boolean, defineRecord, integer, readRecord, text, writeRecord } from './record_schema';
+import { generatedReaders } from './base_response_model_readers';
 
 /** The envelope of every store API answer, with the HTTP status beside it. */
 export class BaseResponseModel {
@@ -43,4 +44,5 @@ const envelopeSchema = defineRecord<BaseResponseModel, 'statusCode'>(
     expires_in: integer,
     token: text,
   },
+  generatedReaders,
 );

@@ -1,5 +1,6 @@
 import type { JsonObject } from './json';
 import { defineRecord, integer, readRecord, text, textList, writeRecord } from './record_schema';
+import { generatedReaders } from './category_on_off_model_readers';
 
 /** One category of the store; `status` 1 is a category on sale. */
 export class CategoryModel {
@@ -26,18 +27,23 @@ export class CategoryModel {
   }
 }
 
-const categorySchema = defineRecord('CategoryModel', () => new CategoryModel(), {
-  id: integer,
-  name: text,
-  image: text,
-  parent_id: integer,
-  available_time_starts: textList,
-  available_time_ends: textList,
-  position: integer,
-  status: integer,
-  created_at: text,
-  updated_at: text,
-  priority: integer,
-  module_id: integer,
-  vendor_id: integer,
-});
+const categorySchema = defineRecord(
+  'CategoryModel',
+  () => new CategoryModel(),
+  {
+    id: integer,
+    name: text,
+    image: text,
+    parent_id: integer,
+    available_time_starts: textList,
+    available_time_ends: textList,
+    position: integer,
+    status: integer,
+    created_at: text,
+    updated_at: text,
+    priority: integer,
+    module_id: integer,
+    vendor_id: integer,
+  },
+  generatedReaders,
+);

@@ -1,5 +1,6 @@
 import type { JsonObject } from './json';
 import { defineRecord, integer, readRecord, text, writeRecord } from './record_schema';
+import { generatedReaders } from './home_menu_tab_model_readers';
 
 /** One status tab of the dashboard with its order count. */
 export class HomeMenuTabModel {
@@ -16,8 +17,13 @@ export class HomeMenuTabModel {
   }
 }
 
-const homeMenuTabSchema = defineRecord('HomeMenuTabModel', () => new HomeMenuTabModel(), {
-  id: integer,
-  field_name: text,
-  order_count: integer,
-});
+const homeMenuTabSchema = defineRecord(
+  'HomeMenuTabModel',
+  () => new HomeMenuTabModel(),
+  {
+    id: integer,
+    field_name: text,
+    order_count: integer,
+  },
+  generatedReaders,
+);

@@ -9,6 +9,7 @@ import {
   text,
   writeRecord,
 } from './record_schema';
+import { generatedReaders } from './order_details_model_readers';
 
 /** One add-on of an ordered product. Its price is an integer, unlike the product's own. */
 export class AddOn {
@@ -25,11 +26,16 @@ export class AddOn {
   }
 }
 
-const addOnSchema = defineRecord('AddOn', () => new AddOn(), {
-  name: text,
-  price: integer,
-  quantity: integer,
-});
+const addOnSchema = defineRecord(
+  'AddOn',
+  () => new AddOn(),
+  {
+    name: text,
+    price: integer,
+    quantity: integer,
+  },
+  generatedReaders,
+);
 
 /** One ordered product. */
 export class ProductDetails {
@@ -48,13 +54,18 @@ export class ProductDetails {
   }
 }
 
-const productDetailsSchema = defineRecord('ProductDetails', () => new ProductDetails(), {
-  image: text,
-  product_name: text,
-  price: real,
-  quantity: integer,
-  add_on: listOf(AddOn),
-});
+const productDetailsSchema = defineRecord(
+  'ProductDetails',
+  () => new ProductDetails(),
+  {
+    image: text,
+    product_name: text,
+    price: real,
+    quantity: integer,
+    add_on: listOf(AddOn),
+  },
+  generatedReaders,
+);
 
 /** The order's head: customer, status, payment and totals. */
 export class OrderDetails {
@@ -86,25 +97,30 @@ export class OrderDetails {
   }
 }
 
-const orderDetailsSchema = defineRecord('OrderDetails', () => new OrderDetails(), {
-  order_id: integer,
-  customer_name: text,
-  order_status: text,
-  order_type: text,
-  payment_method: text,
-  order_note: text,
-  scheduled_time: text,
-  currency_symbol: text,
-  item_total_price: real,
-  addon_total_price: real,
-  subtotal_price: real,
-  discount: real,
-  coupon_discount: real,
-  tax_amount: real,
-  delivery_charge: real,
-  total: real,
-  cancelPriviledge: text,
-});
+const orderDetailsSchema = defineRecord(
+  'OrderDetails',
+  () => new OrderDetails(),
+  {
+    order_id: integer,
+    customer_name: text,
+    order_status: text,
+    order_type: text,
+    payment_method: text,
+    order_note: text,
+    scheduled_time: text,
+    currency_symbol: text,
+    item_total_price: real,
+    addon_total_price: real,
+    subtotal_price: real,
+    discount: real,
+    coupon_discount: real,
+    tax_amount: real,
+    delivery_charge: real,
+    total: real,
+    cancelPriviledge: text,
+  },
+  generatedReaders,
+);
 
 /** One order with its products: the answer of order-details. */
 export class OrderDetailsModel {
@@ -120,7 +136,12 @@ export class OrderDetailsModel {
   }
 }
 
-const orderDetailsModelSchema = defineRecord('OrderDetailsModel', () => new OrderDetailsModel(), {
-  order_details: recordOf(OrderDetails),
-  product_details: listOf(ProductDetails),
-});
+const orderDetailsModelSchema = defineRecord(
+  'OrderDetailsModel',
+  () => new OrderDetailsModel(),
+  {
+    order_details: recordOf(OrderDetails),
+    product_details: listOf(ProductDetails),
+  },
+  generatedReaders,
+);

@@ -1,5 +1,6 @@
 import type { JsonObject } from './json';
 import { defineRecord, integer, readRecord, text, writeRecord } from './record_schema';
+import { generatedReaders } from './product_list_model_readers';
 
 /** One row of the product list; `status` 1 is a product on sale. */
 export class ProductListModel {
@@ -19,11 +20,16 @@ export class ProductListModel {
   }
 }
 
-const productListSchema = defineRecord('ProductListModel', () => new ProductListModel(), {
-  id: integer,
-  name: text,
-  currency_symbol: text,
-  price: integer,
-  stock: integer,
-  status: integer,
-});
+const productListSchema = defineRecord(
+  'ProductListModel',
+  () => new ProductListModel(),
+  {
+    id: integer,
+    name: text,
+    currency_symbol: text,
+    price: integer,
+    stock: integer,
+    status: integer,
+  },
+  generatedReaders,
+);

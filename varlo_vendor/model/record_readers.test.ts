@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import * as fc from 'fast-check';
 
 import { parseJson, type JsonObject } from './json';
-import { loadAllRecords, readerSource, readersFile } from './reader_source';
-import { generatedReaders } from './record_readers';
+import { generatedReaders as allOrdersReaders } from './all_orders_model_readers';
+import { loadModelFiles, readerSource } from './reader_source';
 import {
   defineRecord,
   integer,
@@ -14,12 +15,16 @@ import {
   type RecordSchema,
 } from './record_schema';
 
-const schemas = loadAllRecords();
+const files = loadModelFiles();
+const schemas = files.flatMap((file) => file.schemas);
 
 describe('generated readers', () => {
-  it('are up to date with the record descriptions (else run `npx tsx scripts/make_readers.ts`)', () => {
-    expect(readFileSync(readersFile, 'utf8')).toBe(readerSource(schemas));
-  });
+  it.each(files.map((file) => [path.basename(file.readers), file] as const))(
+    '%s is up to date with its model (else run `npx tsx scripts/make_readers.ts`)',
+    (_name, file) => {
+      expect(readFileSync(file.readers, 'utf8')).toBe(readerSource(file.schemas));
+    },
+  );
 
   it('serve every record', () => {
     expect(schemas.filter((schema) => schema.read === readGenerically).map((schema) => schema.name)).toEqual(
@@ -32,7 +37,12 @@ describe('generated readers', () => {
       order_id?: number;
     }
     // Same name as a generated reader, another shape: the generated reader would read the wrong keys.
-    const changed = defineRecord('AllOrdersModel', () => new Changed(), { order_id: integer });
+    const changed = defineRecord(
+      'AllOrdersModel',
+      () => new Changed(),
+      { order_id: integer },
+      allOrdersReaders,
+    );
     expect(changed.read).toBe(readGenerically);
     expect(readRecord(changed, { order_id: 3, customer_name: 'x' })).toEqual({ order_id: 3 });
   });
@@ -73,8 +83,8 @@ function outcome(schema: RecordSchema<unknown>, read: RecordReader, json: JsonOb
 // Both forms are checked here, whichever one this engine uses: the other one serves the other engines.
 describe.each(
   schemas.flatMap((schema) => [
-    [schema.name, 'read', schema, generatedReaders[schema.name].read] as const,
-    [schema.name, 'readAtOnce', schema, generatedReaders[schema.name].readAtOnce] as const,
+    [schema.name, 'read', schema, schema.generated[schema.name]!.read] as const,
+    [schema.name, 'readAtOnce', schema, schema.generated[schema.name]!.readAtOnce] as const,
   ]),
 )('%s: the generated %s agrees with the key-by-key reader', (_name, _form, schema, read) => {
   it('on every mix of present, null, missing and misfit values', () => {

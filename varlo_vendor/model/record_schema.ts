@@ -4,7 +4,6 @@
  */
 import { withoutJit } from './engine';
 import { isJsonObject, isWrittenAsReal, jsonCopy, markAsReal, type JsonObject, type JsonValue } from './json';
-import { generatedReaders } from './record_readers';
 
 /** A value that does not fit its field; the message names the record path, e.g. "OrderDetailsModel.total". */
 export class RecordReadError extends Error {
@@ -182,6 +181,8 @@ export interface RecordSchema<T> {
   readonly scalars: readonly number[];
   /** Reads a JSON object (already known to be one) into a record; the generated reader when it fits. */
   readonly read: RecordReader;
+  /** The generated readers of the model file that defines this record, as the model handed them in. */
+  readonly generated: GeneratedReaders;
   /** The error for the value at key `i` that does not fit its scalar kind. */
   misfit(i: number): RecordReadError;
   /** Reads the value at key `i` with its (non-scalar) kind, naming this record and key when it fails. */
@@ -203,6 +204,12 @@ export interface GeneratedReader {
   readonly readAtOnce: RecordReader;
 }
 
+/**
+ * The generated readers of one model file by record name. Each model file hands in its own, so that a page
+ * loads the readers of the records it imports and no others.
+ */
+export type GeneratedReaders = Readonly<Record<string, GeneratedReader | undefined>>;
+
 const expectedOf: Record<number, string> = {
   [Scalar.Integer]: 'an integer',
   [Scalar.Real]: 'a number',
@@ -222,6 +229,7 @@ export function defineRecord<T, Skip extends keyof T = never>(
   name: string,
   create: () => T,
   fields: Fields<T, Skip>,
+  generated: GeneratedReaders,
 ): RecordSchema<T> {
   const entries = Object.entries(fields) as [string, FieldKind<unknown>][];
   // Records have no constructor logic (their fields are declared, not set): a record is made from the
@@ -237,6 +245,7 @@ export function defineRecord<T, Skip extends keyof T = never>(
     kinds,
     scalars,
     read: readGenerically,
+    generated,
     misfit: (i) => new RecordReadError(`${name}.${keys[i]}`, expectedOf[scalars[i]]),
     readKind(i, value, from) {
       try {
@@ -249,9 +258,9 @@ export function defineRecord<T, Skip extends keyof T = never>(
   };
   // A reader generated from an older description would read the wrong keys: it is only used while its
   // shape still matches, else the generic reader serves (slower, never wrong).
-  const generated = generatedReaders[name];
-  if (generated !== undefined && generated.shape === shapeOf(schema as RecordSchema<unknown>))
-    (schema as { read: RecordReader }).read = withoutJit ? generated.readAtOnce : generated.read;
+  const reader = generated[name];
+  if (reader !== undefined && reader.shape === shapeOf(schema as RecordSchema<unknown>))
+    (schema as { read: RecordReader }).read = withoutJit ? reader.readAtOnce : reader.read;
   schemaOfClass.set((prototype as object).constructor, schema as RecordSchema<unknown>);
   recordSchemas.push(schema as RecordSchema<unknown>);
   return schema;
@@ -259,6 +268,16 @@ export function defineRecord<T, Skip extends keyof T = never>(
 
 // A list of records goes straight to the record reader of each row, without the class's fromJson between.
 const schemaOfClass = new Map<unknown, RecordSchema<unknown>>();
+
+/**
+ * Whether `value` is a record of the description named `name`: instanceof without importing the record's
+ * class, so that code on every page (the route table) can check a value of a record it does not load. A
+ * record exists only once its model is loaded, and the model registers its class here.
+ */
+export function isRecordNamed(value: unknown, name: string): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  return schemaOfClass.get(Object.getPrototypeOf(value)?.constructor)?.name === name;
+}
 
 /** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {

@@ -4,7 +4,7 @@ import { HomeMenuTabModel } from './home_menu_tab_model';
 import { jsonCopy, parseJson, stringifyJson, type JsonObject } from './json';
 import { AddOn, OrderDetails, OrderDetailsModel, ProductDetails } from './order_details_model';
 import { ProductListModel } from './product_list_model';
-import { readList, RecordReadError, type RecordType } from './record_schema';
+import { isRecordNamed, readList, RecordReadError, type RecordType } from './record_schema';
 import { Balance, HistoryData, Links, Settlement, SettlementHistoryModel } from './settlement_history_model';
 import { StoreDetail, VendorProfileModel } from './vendar_profile_model';
 import { ZoneListModel } from './zone_list_model';
@@ -325,5 +325,20 @@ describe('readList', () => {
     ['[{"order_id": 1}, {"order_id": 2.0}]', '[1] AllOrdersModel.order_id: expected an integer'],
   ])('fails on %s', (text, message) => {
     expect(() => readList(AllOrdersModel, parseJson(text))).toThrow(message);
+  });
+});
+
+describe('isRecordNamed', () => {
+  const order = AllOrdersModel.fromJson({ order_id: 1 });
+  it.each([
+    ['a read record', order, 'AllOrdersModel', true],
+    ['a record made with new', new ZoneListModel(), 'ZoneListModel', true],
+    ['a record of another description', order, 'ZoneListModel', false],
+    ['a plain object with the same fields', { ...order }, 'AllOrdersModel', false],
+    ['an object without a prototype', Object.create(null), 'AllOrdersModel', false],
+    ['nothing', undefined, 'AllOrdersModel', false],
+    ['null', null, 'AllOrdersModel', false],
+  ])('%s', (_case, value, name, expected) => {
+    expect(isRecordNamed(value, name)).toBe(expected);
   });
 });

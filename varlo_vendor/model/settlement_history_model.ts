@@ -10,6 +10,7 @@ import {
   text,
   writeRecord,
 } from './record_schema';
+import { generatedReaders } from './settlement_history_model_readers';
 
 /** One settlement or withdrawal row. */
 export class HistoryData {
@@ -32,17 +33,22 @@ export class HistoryData {
   }
 }
 
-const historyDataSchema = defineRecord('HistoryData', () => new HistoryData(), {
-  id: integer,
-  vendor_id: integer,
-  transaction_note: text,
-  amount: real,
-  approved: integer,
-  is_payout: integer,
-  created_at: text,
-  updated_at: text,
-  date: text,
-});
+const historyDataSchema = defineRecord(
+  'HistoryData',
+  () => new HistoryData(),
+  {
+    id: integer,
+    vendor_id: integer,
+    transaction_note: text,
+    amount: real,
+    approved: integer,
+    is_payout: integer,
+    created_at: text,
+    updated_at: text,
+    date: text,
+  },
+  generatedReaders,
+);
 
 /** One paging link. */
 export class Links {
@@ -59,11 +65,16 @@ export class Links {
   }
 }
 
-const linksSchema = defineRecord('Links', () => new Links(), {
-  url: text,
-  label: text,
-  active: boolean,
-});
+const linksSchema = defineRecord(
+  'Links',
+  () => new Links(),
+  {
+    url: text,
+    label: text,
+    active: boolean,
+  },
+  generatedReaders,
+);
 
 /** The vendor's totals; the amounts come as texts. */
 export class Balance {
@@ -87,18 +98,23 @@ export class Balance {
   }
 }
 
-const balanceSchema = defineRecord('Balance', () => new Balance(), {
-  id: integer,
-  vendor_id: integer,
-  total_earning: text,
-  total_withdrawn: text,
-  pending_withdraw: text,
-  pending_payout: text,
-  total_payout: text,
-  collected_cash: text,
-  created_at: text,
-  updated_at: text,
-});
+const balanceSchema = defineRecord(
+  'Balance',
+  () => new Balance(),
+  {
+    id: integer,
+    vendor_id: integer,
+    total_earning: text,
+    total_withdrawn: text,
+    pending_withdraw: text,
+    pending_payout: text,
+    total_payout: text,
+    collected_cash: text,
+    created_at: text,
+    updated_at: text,
+  },
+  generatedReaders,
+);
 
 /** One page of the history in the store API's paging form. */
 export class Settlement {
@@ -122,18 +138,23 @@ export class Settlement {
   }
 }
 
-const settlementSchema = defineRecord('Settlement', () => new Settlement(), {
-  current_page: integer,
-  data: listOf(HistoryData),
-  first_page_url: text,
-  from: integer,
-  last_page: integer,
-  last_page_url: text,
-  links: listOf(Links),
-  path: text,
-  to: integer,
-  total: integer,
-});
+const settlementSchema = defineRecord(
+  'Settlement',
+  () => new Settlement(),
+  {
+    current_page: integer,
+    data: listOf(HistoryData),
+    first_page_url: text,
+    from: integer,
+    last_page: integer,
+    last_page_url: text,
+    links: listOf(Links),
+    path: text,
+    to: integer,
+    total: integer,
+  },
+  generatedReaders,
+);
 
 /** The answer of settlement-history: one page, the balance and the currency. */
 export class SettlementHistoryModel {
@@ -150,8 +171,13 @@ export class SettlementHistoryModel {
   }
 }
 
-const settlementHistorySchema = defineRecord('SettlementHistoryModel', () => new SettlementHistoryModel(), {
-  settlement: recordOf(Settlement),
-  balance: recordOf(Balance),
-  currency_symbol: text,
-});
+const settlementHistorySchema = defineRecord(
+  'SettlementHistoryModel',
+  () => new SettlementHistoryModel(),
+  {
+    settlement: recordOf(Settlement),
+    balance: recordOf(Balance),
+    currency_symbol: text,
+  },
+  generatedReaders,
+);

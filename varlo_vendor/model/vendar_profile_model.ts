@@ -1,5 +1,6 @@
 import type { JsonObject } from './json';
 import { defineRecord, ignored, integer, listOf, readRecord, text, writeRecord } from './record_schema';
+import { generatedReaders } from './vendar_profile_model_readers';
 
 /** One store of the vendor. */
 export class StoreDetail {
@@ -16,11 +17,16 @@ export class StoreDetail {
   }
 }
 
-const storeDetailSchema = defineRecord('StoreDetail', () => new StoreDetail(), {
-  store_id: integer,
-  name: text,
-  address: text,
-});
+const storeDetailSchema = defineRecord(
+  'StoreDetail',
+  () => new StoreDetail(),
+  {
+    store_id: integer,
+    name: text,
+    address: text,
+  },
+  generatedReaders,
+);
 
 /** The signed-in vendor: the answer of profile-detail. `status` 0 is a closed store. */
 export class VendorProfileModel {
@@ -43,13 +49,18 @@ export class VendorProfileModel {
   }
 }
 
-const vendorProfileSchema = defineRecord('VendorProfileModel', () => new VendorProfileModel(), {
-  id: integer,
-  first_name: text,
-  last_name: text,
-  phone_number: text,
-  email: text,
-  image: ignored,
-  status: integer,
-  store_detail: listOf(StoreDetail),
-});
+const vendorProfileSchema = defineRecord(
+  'VendorProfileModel',
+  () => new VendorProfileModel(),
+  {
+    id: integer,
+    first_name: text,
+    last_name: text,
+    phone_number: text,
+    email: text,
+    image: ignored,
+    status: integer,
+    store_detail: listOf(StoreDetail),
+  },
+  generatedReaders,
+);

@@ -1,5 +1,6 @@
 import type { JsonObject } from './json';
 import { defineRecord, integer, looseArray, readRecord, text, writeRecord } from './record_schema';
+import { generatedReaders } from './zone_list_model_readers';
 
 /** One delivery zone. */
 export class ZoneListModel {
@@ -18,8 +19,13 @@ export class ZoneListModel {
   }
 }
 
-const zoneListSchema = defineRecord('ZoneListModel', () => new ZoneListModel(), {
-  id: integer,
-  name: text,
-  coordinates: looseArray,
-});
+const zoneListSchema = defineRecord(
+  'ZoneListModel',
+  () => new ZoneListModel(),
+  {
+    id: integer,
+    name: text,
+    coordinates: looseArray,
+  },
+  generatedReaders,
+);
