@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The browser's text faces are WOFF2 files (platform/app_fonts.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // react-native-web's Animated names Animated.FlatList and Animated.SectionList, and with them the whole
 // virtualized list machinery: everything that animates (the navigator, the toast) would carry the lists
 // into the first page, although only screens loaded later draw lists. The app never uses those two

@@ -2,11 +2,16 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 
 /** `npx expo export` of the project at `projectRoot` for one platform; throws with Expo's output if it fails. */
-export function exportBuild(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
+export function exportBuild(
+  projectRoot: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
   const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: projectRoot,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...env },
   });
   if (run.status !== 0) throw new Error(`${platform} export failed:\n${run.stdout}\n${run.stderr}`);
 }

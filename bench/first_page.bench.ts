@@ -81,6 +81,7 @@ function compressingServer(dir: string): Promise<{ origin: string; server: Serve
     '.png': 'image/png',
     '.jpg': 'image/jpeg',
     '.ttf': 'font/ttf',
+    '.woff2': 'font/woff2',
     '.json': 'application/json',
   };
   const server = createServer((request, response) => {
@@ -165,7 +166,12 @@ async function medians(browser: Browser, runs: number, cases: [string, string, C
 }
 
 function androidBundleBytes(outDir: string): number {
-  exportBuild(root, 'android', outDir);
+  // Only the bundle's size is read: a release export refuses to build without an HTTPS store address, and
+  // which one it is makes no difference to the size.
+  exportBuild(root, 'android', outDir, {
+    STORE_API_BASE_URL:
+      process.env.STORE_API_BASE_URL ?? 'https://store.example.invalid/varlo/public/api/v1/store/',
+  });
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   return readdirSync(dir)
     .filter((f) => /\.(hbc|js)$/.test(f))
