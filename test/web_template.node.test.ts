@@ -41,10 +41,10 @@ describe('the web page template', () => {
       { family: 'Roboto-Regular', src: regular, display: 'block' },
       { family: 'Roboto-Medium', src: medium, display: 'block' },
     ]);
-    // A font preload without crossorigin is fetched twice; it must come before the script to be early.
-    const preloads = [...html.matchAll(/<link rel="preload" as="font"[^>]*>/g)].map(([tag]) => tag);
+    // A font preload without crossorigin is not matched to the face and the file is fetched twice.
+    const preloads = [...html.matchAll(/<link\s+rel="preload"\s+as="font"[^>]*>/g)].map(([tag]) => tag);
     expect(preloads.map((tag) => /href="([^"]+)"/.exec(tag)?.[1])).toEqual([regular, medium]);
-    for (const tag of preloads) expect(tag).toMatch(/ type="font\/woff2" crossorigin /);
+    for (const tag of preloads) expect(tag).toMatch(/\stype="font\/woff2"\s+crossorigin\s/);
   });
 
   it('keeps the splash above the app’s root and the placeholders the export fills in', () => {
