@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { signInThroughForm } from '../e2e/notification_spies';
+import type { Db } from '../store-api/src/database';
 import { buildServer } from '../store-api/src/server';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 50);
@@ -64,15 +65,17 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function createOrder(origin: string): Promise<{ id: number; createdAt: number }> {
+async function createOrder(origin: string, db: Db): Promise<{ id: number; createdAt: number }> {
   const createdAt = Date.now();
   const answer = await fetch(`${origin}${API}demo/new-order`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: EMAIL }),
   });
-  const { data } = (await answer.json()) as { data: { order_id: number } };
-  return { id: data.order_id, createdAt };
+  if (!answer.ok) throw new Error(`new-order answered ${answer.status}`);
+  // The answer names no order (it reads the same for an address that has none): the new one is the newest.
+  const { id } = db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number };
+  return { id, createdAt };
 }
 
 /** Waits until the order's card is the first of the list and nothing is loading any more. */
@@ -116,7 +119,7 @@ async function main(): Promise<number> {
     const latencies: number[] = [];
     // The first order opens the way (the stream may still be connecting) and is not measured.
     for (let i = 0; i <= ORDERS; i += 1) {
-      const { id, createdAt } = await createOrder(origin);
+      const { id, createdAt } = await createOrder(origin, server.storeDb);
       const seenAt = await cardShown(page, id);
       if (i > 0) latencies.push(seenAt - createdAt);
     }

@@ -166,12 +166,7 @@ async function medians(browser: Browser, runs: number, cases: [string, string, C
 }
 
 function androidBundleBytes(outDir: string): number {
-  // Only the bundle's size is read: a release export refuses to build without an HTTPS store address, and
-  // which one it is makes no difference to the size.
-  exportBuild(root, 'android', outDir, {
-    STORE_API_BASE_URL:
-      process.env.STORE_API_BASE_URL ?? 'https://store.example.invalid/varlo/public/api/v1/store/',
-  });
+  exportBuild(root, 'android', outDir);
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   return readdirSync(dir)
     .filter((f) => /\.(hbc|js)$/.test(f))

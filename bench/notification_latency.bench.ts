@@ -75,12 +75,11 @@ async function main(): Promise<number> {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email: EMAIL }),
       });
-      const { data } = (await answer.json()) as { data: { order_id: number } };
+      // The answer names no order (it reads the same for an address that has none): the next one shown is it.
+      if (!answer.ok) throw new Error(`new-order answered ${answer.status}`);
       await page.waitForFunction(
-        ([count, id]) =>
-          window.__notificationLog.shown.length > count &&
-          (window.__notificationLog.shown.at(-1)?.body ?? '').includes(`#${id} `),
-        [before, data.order_id] as const,
+        ([count]) => window.__notificationLog.shown.length > count,
+        [before] as const,
         { timeout: 10000, polling: 5 },
       );
       const shown = (await notificationLog(page)).shown.at(-1)!;

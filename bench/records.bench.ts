@@ -105,12 +105,17 @@ function print(engine: keyof typeof goals, figures: Figure[]): boolean {
   return met;
 }
 
+// `npx tsx bench/records.bench.ts hermes` measures only the engines named (node, hermes, chromium).
+const only = process.argv.slice(2).map((name) => name.toLowerCase());
+const wanted = (engine: keyof typeof goals) => only.length === 0 || only.includes(engine.toLowerCase());
+
 async function main(): Promise<void> {
   const script = bundle();
   const now = () => performance.now();
-  let met = print('Node', measure(now, SIZES, 15));
-  met = print('Hermes', onHermes(script)) && met;
-  met = print('Chromium', await inChromium(script)) && met;
+  let met = true;
+  if (wanted('Node')) met = print('Node', measure(now, SIZES, 15)) && met;
+  if (wanted('Hermes')) met = print('Hermes', onHermes(script)) && met;
+  if (wanted('Chromium')) met = print('Chromium', await inChromium(script)) && met;
   if (!met) console.log('goal missed');
 }
 

@@ -1,9 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './page_guards';
 import { openLogin, signIn } from './support';
 
 // The standard accessibility checker over every screen, with the screen settled. Colour contrast is left
 // out: the colours are the brand's and are kept as they are.
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
   id: string;
@@ -13,7 +18,8 @@ interface Finding {
 
 /** The critical and serious findings of the checker on the page as it stands, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated, not added as a script element: the page's Content-Security-Policy rightly refuses inline scripts.
+  await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<unknown> } }).axe;
     const result = (await axe.run(document, {

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { expect, test } from './page_guards';
 import { screenshot } from './support';
 
 // Before any script has run the page already shows the splash's look, and the app's own splash takes over

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
+import { expect, test } from './page_guards';
 import { demoVendor, openLogin, signIn } from './support';
 
 // Controls as a person handles them in the browser: the e-mail checked as typed, a back button that cannot

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './page_guards';
 import { screenshot, signIn } from './support';
 
 // The home shell and the catalogue and account tabs, against the demo store of this run.

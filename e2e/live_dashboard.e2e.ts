@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 
-import { baseUrl, demoVendor, screenshot, signIn } from './support';
+import { expect, test } from './page_guards';
+import { baseUrl, demoNewOrder as newOrder, screenshot, signIn } from './support';
 
 // The open dashboard keeps up by itself: a new order pushed by the demo store appears with no tap, the
 // browser can pull the list to refresh it, a page shown again reloads, and one line says what keeps a
@@ -11,12 +12,6 @@ const API = '/varlo/public/api/v1/store/';
 const orderCards = (page: Page) => page.getByRole('button', { name: /^Order \d+/ });
 const cardOf = (page: Page, id: number) => page.getByRole('button', { name: new RegExp(`^Order ${id},`) });
 const statusLine = (page: Page) => page.getByRole('alert');
-
-async function newOrder(request: APIRequestContext): Promise<number> {
-  const answer = await request.post(`${API}demo/new-order`, { data: { email: demoVendor.email } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: { order_id: number } }).data.order_id;
-}
 
 async function pendingCount(page: Page): Promise<number> {
   const label = await page.getByRole('tab', { name: /^Pending, \d+$/ }).getAttribute('aria-label');

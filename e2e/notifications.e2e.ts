@@ -1,18 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './page_guards';
 import { notificationLog, signInThroughForm, spyOnNotifications } from './notification_spies';
-import { demoVendor } from './support';
+import { demoNewOrder as newOrder, demoVendor } from './support';
 
 // New orders are heard in the browser: the demo store's new-order command reaches the signed-in page
 // through its push stream and comes out as a notification with the new-order sound.
-
-const API = '/varlo/public/api/v1/store/';
-
-async function newOrder(request: APIRequestContext): Promise<number> {
-  const answer = await request.post(`${API}demo/new-order`, { data: { email: demoVendor.email } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: { order_id: number } }).data.order_id;
-}
 
 async function shownCount(page: Page): Promise<number> {
   return (await notificationLog(page)).shown.length;

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './page_guards';
 import { screenshot as saveScreenshot, signIn } from './support';
 
 // The dashboard and the order details against this run's demo store: the status tabs with their counts,

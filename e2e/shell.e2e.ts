@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './page_guards';
 import { demoVendor, openLogin, screenshot, submitSignIn } from './support';
 
 // The shell in the browser: splash, sign-in with its checks, the session kept across a reload, and the

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './page_guards';
 import { screenshot } from './support';
 
 // The sign-up form with its zones and map, and the code entry that leads to a new password. Neither

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The origin of this run's demo store and web app (e2e/run.mjs sets it). */
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
@@ -51,4 +51,24 @@ export async function signIn(page: Page, credentials = demoVendor): Promise<void
   await openLogin(page);
   await submitSignIn(page, credentials);
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
+
+const API = '/varlo/public/api/v1/store/';
+let apiToken: string | null = null;
+
+/**
+ * A new pending order for the demo vendor, by the demo store's new-order endpoint. Its answer names no order
+ * (it reads the same for an address that has none): the new one is the newest of the vendor's pending list.
+ */
+export async function demoNewOrder(request: APIRequestContext): Promise<number> {
+  const answer = await request.post(`${API}demo/new-order`, { data: { email: demoVendor.email } });
+  expect(answer.ok()).toBe(true);
+  apiToken ??= (
+    (await (await request.post(`${API}login`, { data: demoVendor })).json()) as { data: { token: string } }
+  ).data.token;
+  const pending = await request.get(`${API}pending-order`, {
+    headers: { authorization: `Bearer ${apiToken}` },
+  });
+  const orders = ((await pending.json()) as { data: { order_id: number }[] }).data;
+  return Math.max(...orders.map((order) => order.order_id));
 }

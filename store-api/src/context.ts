@@ -3,7 +3,9 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './database';
 import { unauthenticated } from './envelope';
+import type { HashQueue } from './hash_queue';
 import type { PushHub } from './push_hub';
+import type { SignInGuard } from './sign_in_guard';
 import type { Session } from './tokens';
 
 export interface AppContext {
@@ -12,6 +14,9 @@ export interface AppContext {
   clock: () => number;
   passwordLogN: number;
   tokenTtlMs: number;
+  signIn: { queue: HashQueue; guard: SignInGuard };
+  /** Origin of the addresses in answers: the configured public one, or the one the client used. */
+  originOf: (request: FastifyRequest) => string;
 }
 
 declare module 'fastify' {
@@ -25,22 +30,12 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
-// Addresses in answers follow the address the client used, so that they work on any port and behind the web
-// build's own origin. A Host header that is not a plain host[:port] falls back to loopback.
-function origin(request: FastifyRequest): string {
-  const host =
-    typeof request.host === 'string' && /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host)
-      ? request.host
-      : '127.0.0.1';
-  return `${request.protocol}://${host}`;
+export function imageUrl(ctx: AppContext, request: FastifyRequest, file: string | null): string | null {
+  return file ? `${ctx.originOf(request)}/images/${file}` : null;
 }
 
-export function imageUrl(request: FastifyRequest, file: string | null): string | null {
-  return file ? `${origin(request)}/images/${file}` : null;
-}
-
-export function apiUrl(request: FastifyRequest, path: string): string {
-  return `${origin(request)}${API_PREFIX}/${path}`;
+export function apiUrl(ctx: AppContext, request: FastifyRequest, path: string): string {
+  return `${ctx.originOf(request)}${API_PREFIX}/${path}`;
 }
 
 export const API_PREFIX = '/varlo/public/api/v1/store';

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { API_PREFIX } from './context';
 import { DEMO_VENDORS } from './demo_data';
+import { watchLaunchers } from './launcher_watch';
 import { parseCliOptions } from './options';
 import { buildServer, demoPassword } from './server';
 
@@ -14,11 +15,15 @@ async function main(): Promise<void> {
     webDir: options.webDir,
     demo: options.demo,
     seedOrders: options.seedOrders,
+    publicUrl: options.publicUrl,
+    logStatic: options.logStatic,
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  // A server on every address is reached here through loopback; 0.0.0.0 is no address to browse to.
+  const shownHost = ['0.0.0.0', '::'].includes(options.host) ? '127.0.0.1' : options.host;
+  const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
   const origin = `http://${host}:${port}`;
 
   console.log(`Store API: ${origin}${API_PREFIX}/`);
@@ -33,24 +38,26 @@ async function main(): Promise<void> {
     const shown = password.fromEnv ? `(from ${password.fromEnv})` : password.value;
     console.log(`Demo sign-in: ${vendor.email} / ${shown}`);
   }
-  if (options.demo) {
+  if (options.publicUrl) console.log(`Public address: ${options.publicUrl}/`);
+  // The demo endpoint answers this machine only, whatever address the server listens on.
+  if (options.demo)
     console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
-    // The demo endpoint needs no token: anyone who can reach the port can create orders.
-    if (!['127.0.0.1', '::1', 'localhost'].includes(options.host)) {
-      console.log(
-        `Warning: demo mode on ${options.host} lets anyone on the network create orders (STORE_API_DEMO=0).`,
-      );
-    }
-  }
 
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by `npm start` with a channel: when that parent goes, however it went, so does the server.
+  if (process.send) process.on('disconnect', stop);
+  if (process.env.npm_lifecycle_event) watchLaunchers(stop);
 }
 
 main().catch((error: unknown) => {

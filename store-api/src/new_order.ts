@@ -25,7 +25,10 @@ async function main(): Promise<number> {
   }
   const envelope = (await answer.json().catch(() => null)) as { success?: boolean; message?: string } | null;
   if (answer.status === 404 && envelope?.message === 'Not Found.') {
-    console.error('The store API runs without demo mode (STORE_API_DEMO=0); restart it with --demo.');
+    console.error(
+      'No demo endpoint answers: the store API runs without demo mode (STORE_API_DEMO=0; restart it with ' +
+        '--demo), or on another machine (it takes new orders from its own machine only).',
+    );
     return 1;
   }
   if (!envelope?.success) {

@@ -2,6 +2,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { publicOrigin } from './hosts';
+
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export interface CliOptions {
@@ -12,6 +14,8 @@ export interface CliOptions {
   webDir: string;
   demo: boolean;
   seedOrders: number;
+  publicUrl: string | null;
+  logStatic: boolean;
 }
 
 function whole(value: string, name: string, max: number): number {
@@ -31,6 +35,8 @@ export function parseCliOptions(argv: string[], env: Record<string, string | und
       web: { type: 'string' },
       demo: { type: 'boolean' },
       'seed-orders': { type: 'string' },
+      'public-url': { type: 'string' },
+      'log-static': { type: 'boolean' },
     },
     strict: true,
   });
@@ -44,5 +50,7 @@ export function parseCliOptions(argv: string[], env: Record<string, string | und
     // Local runs want the demo endpoints; STORE_API_DEMO=0 turns them off.
     demo: values.demo ?? env.STORE_API_DEMO !== '0',
     seedOrders: whole(values['seed-orders'] ?? env.STORE_API_SEED_ORDERS ?? '0', 'seed-orders', 1_000_000),
+    publicUrl: publicOrigin(values['public-url'] ?? env.STORE_API_PUBLIC_URL),
+    logStatic: values['log-static'] ?? env.STORE_API_LOG_STATIC === '1',
   };
 }

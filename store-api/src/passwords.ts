@@ -2,10 +2,12 @@
 // tests do, to stay fast) still verifies, and raising the cost later leaves existing hashes readable.
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-// OWASP's recommended scrypt cost: N = 2^17, r = 8, p = 1.
-export const DEFAULT_LOG_N = 17;
+// One of OWASP's equivalent scrypt costs: N = 2^15, r = 8, p = 3. It needs 32 MiB per hash where
+// N = 2^17, p = 1 needs 128 MiB for the same work, so a few sign-ins at once cannot swell the server.
+// Hashes written at the older cost still verify: the cost is read from each hash.
+export const DEFAULT_LOG_N = 15;
 const BLOCK_SIZE = 8;
-const PARALLELISM = 1;
+const PARALLELISM = 3;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
@@ -55,7 +57,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 // A hash that matches no password, verified for unknown e-mail addresses so that they take as long to refuse
 // as a wrong password and do not reveal which addresses exist.
-export function unmatchableHash(logN = DEFAULT_LOG_N): string {
+export function unmatchableHash(logN = DEFAULT_LOG_N, r = BLOCK_SIZE, p = PARALLELISM): string {
   const zeros = (n: number) => Buffer.alloc(n).toString('base64');
-  return ['scrypt', logN, BLOCK_SIZE, PARALLELISM, zeros(SALT_LENGTH), zeros(KEY_LENGTH)].join('$');
+  return ['scrypt', logN, r, p, zeros(SALT_LENGTH), zeros(KEY_LENGTH)].join('$');
+}
+
+/** The unmatchable hash at the cost of `stored`, so that refusing an unknown address costs what a known one does. */
+export function unmatchableHashLike(stored: string | undefined, fallbackLogN = DEFAULT_LOG_N): string {
+  const parsed = stored === undefined ? null : parseHash(stored);
+  return parsed ? unmatchableHash(parsed.logN, parsed.r, parsed.p) : unmatchableHash(fallbackLogN);
 }

@@ -1,13 +1,18 @@
 // The demo store API as a Fastify instance: in-process for tests, and behind main.ts on loopback.
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
 import { API_PREFIX, type AppContext } from './context';
 import { isSeeded, openDatabase, type Db } from './database';
 import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
+import { HashQueue } from './hash_queue';
+import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
 import { PushHub } from './push_hub';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
@@ -16,8 +21,36 @@ import { catalogueRoutes } from './routes/catalogue';
 import { demoRoutes } from './routes/demo';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
+import { addSecurityHeaders } from './security_headers';
 import { seedDatabase } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, registerSignInGuard, type SignInLimits } from './sign_in_guard';
 import { sessionFromHeader, TOKEN_TTL_MS } from './tokens';
+import { looksLikeFile, precompress, registerWebApp } from './web_app';
+
+/** Time limits of a connection, in milliseconds, and the most connections held at once. */
+export interface ConnectionLimits {
+  /** The whole request, body included, must arrive within this (a slow body is cut off). */
+  request: number;
+  /** The request's headers must arrive within this. */
+  headers: number;
+  /** A connection with no traffic either way is closed after this (the push stream writes every 15 s). */
+  idle: number;
+  /** An idle kept-alive connection between requests is closed after this. */
+  keepAlive: number;
+  /** How often Node checks the request and header limits, which bounds how late they act. */
+  checkEvery: number;
+  maxConnections: number;
+}
+
+// A slow body is closed within request + checkEvery = 22 s.
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  request: 20_000,
+  headers: 10_000,
+  idle: 60_000,
+  keepAlive: 5_000,
+  checkEvery: 2_000,
+  maxConnections: 256,
+};
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -37,6 +70,15 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   bodyLimit?: number;
   keepAliveMs?: number;
+  /** The address clients use (e.g. "http://192.168.1.20:8787"); otherwise the listening address. */
+  publicUrl?: string | null;
+  signInLimits?: Partial<SignInLimits>;
+  /** Password hashes at once, and how many may wait; beyond that a sign-in answers 503. */
+  hashConcurrency?: number;
+  hashQueueLimit?: number;
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Also log requests for the web build's files and the pictures (by default only API requests). */
+  logStatic?: boolean;
   clock?: () => number;
   log?: (line: string) => void;
   logError?: (line: string) => void;
@@ -79,27 +121,66 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await seedDatabase(db, { passwords, passwordLogN, extraOrders: options.seedOrders, now: clock() });
   }
   const hub = new PushHub(db, clock, options.keepAliveMs ?? 15_000);
-  const ctx: AppContext = { db, hub, clock, passwordLogN, tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS };
   const webRoot =
     options.webDir && existsSync(path.join(options.webDir, 'index.html'))
       ? path.resolve(options.webDir)
       : null;
+  if (webRoot) {
+    const { failed } = await precompress(webRoot);
+    if (failed)
+      logError(`The web build is served uncompressed where no compressed copy could be written: ${failed}`);
+  }
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const configuredOrigin = publicOrigin(options.publicUrl);
 
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     forceCloseConnections: true,
+    requestTimeout: limits.request,
+    connectionTimeout: limits.idle,
+    keepAliveTimeout: limits.keepAlive,
+    http: {
+      headersTimeout: Math.min(limits.headers, limits.request),
+      requestTimeout: limits.request,
+      connectionsCheckingInterval: limits.checkEvery,
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
+
+  // Known once the server listens; a port of 0 becomes the one the system chose.
+  let hosts: Set<string> | null = null;
+  const hostsNow = () => (hosts ??= allowedHosts(app.server.address() as AddressInfo, configuredOrigin));
+  // request.host has passed the Host check by then, so it is one of the addresses above.
+  const originOf = (request: FastifyRequest) => configuredOrigin ?? `http://${request.host.toLowerCase()}`;
+
+  const base: Omit<AppContext, 'signIn'> = {
+    db,
+    hub,
+    clock,
+    passwordLogN,
+    tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
+    originOf,
+  };
+  const hashQueue = new HashQueue(options.hashConcurrency ?? 2, options.hashQueueLimit ?? 32);
   app.decorate('storeDb', db);
   app.decorate('pushHub', hub);
   app.decorate('webRoot', webRoot);
   app.decorateRequest('session', null);
 
-  // One line per request; the query string is left out, and headers and bodies are never written.
+  addSecurityHeaders(app);
+
+  app.addHook('onRequest', async (request) => {
+    if (!hostsNow().has((request.headers.host ?? '').toLowerCase())) throw new ApiError(400, 'Unknown host.');
+  });
+
+  // One line per API request (the pictures and the build's files only with logStatic), so that the
+  // address and the sign-in printed at start stay on screen. The query string is left out, and headers
+  // and bodies are never written.
   app.addHook('onResponse', async (request, reply) => {
-    log(
-      `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
+    const urlPath = request.url.split('?')[0];
+    if (!options.logStatic && !urlPath.startsWith(`${API_PREFIX}/`)) return;
+    log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
@@ -132,18 +213,36 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       (request.method === 'GET' || request.method === 'HEAD') &&
       !urlPath.startsWith(`${API_PREFIX}/`) &&
       urlPath !== API_PREFIX &&
-      !urlPath.startsWith('/images/');
+      !urlPath.startsWith('/images/') &&
+      !looksLikeFile(urlPath);
     // Deep links of the web build (/login, /orderDetails, ...) are pages of the single-page app.
-    if (webRoot && isAppPage)
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+    if (webRoot && isAppPage) return reply.sendFile('index.html');
+    // Not kept: the file may exist after the next build.
+    if (!urlPath.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-cache');
     return reply.code(404).send(failure('Not Found.'));
   });
 
-  await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', maxAge: '1d' });
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
+  // The web build's registration owns reply.sendFile, so that the page sent for a deep link gets its rules.
+  await app.register(fastifyStatic, {
+    root: IMAGES_DIR,
+    prefix: '/images/',
+    maxAge: '1d',
+    decorateReply: !webRoot,
+  });
+  if (webRoot) await registerWebApp(app, webRoot);
 
   await app.register(
     async (api) => {
+      // JSON answers only: the push stream must reach the page line by line, not in compressed blocks.
+      await api.register(fastifyCompress, {
+        globalDecompression: false,
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        customTypes: /^application\/json/,
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      });
+      const guard = await registerSignInGuard(api, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
+      const ctx: AppContext = { ...base, signIn: { queue: hashQueue, guard } };
       publicAuthRoutes(api, ctx);
       publicAccountRoutes(api, ctx);
       if (options.demo) demoRoutes(api, ctx);

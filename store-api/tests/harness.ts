@@ -26,7 +26,7 @@ export interface Store {
 }
 
 // A low scrypt cost keeps the seed fast; the default cost is checked where hashing itself is tested.
-export async function openStore(options: ServerOptions = {}): Promise<Store> {
+export async function openStore(options: ServerOptions = {}, host = '127.0.0.1'): Promise<Store> {
   const lines: string[] = [];
   const app = await buildServer({
     passwordLogN: 10,
@@ -34,7 +34,7 @@ export async function openStore(options: ServerOptions = {}): Promise<Store> {
     logError: (line) => lines.push(line),
     ...options,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 

@@ -12,6 +12,8 @@ describe('command-line options', () => {
       webDir: path.join(REPO_ROOT, 'dist'),
       demo: true,
       seedOrders: 0,
+      publicUrl: null,
+      logStatic: false,
     });
   });
 
@@ -21,12 +23,16 @@ describe('command-line options', () => {
       STORE_API_DB: ':memory:',
       STORE_API_DEMO: '0',
       STORE_API_SEED_ORDERS: '1000',
+      STORE_API_PUBLIC_URL: 'http://192.168.1.20:8787/',
+      STORE_API_LOG_STATIC: '1',
     };
     expect(parseCliOptions([], env)).toMatchObject({
       port: 9000,
       db: ':memory:',
       demo: false,
       seedOrders: 1000,
+      publicUrl: 'http://192.168.1.20:8787',
+      logStatic: true,
     });
     expect(parseCliOptions(['--port', '0', '--demo', '--reset', '--web', '/tmp/web'], env)).toMatchObject({
       port: 0,
@@ -36,10 +42,15 @@ describe('command-line options', () => {
     });
   });
 
-  it.each([[['--port', 'http']], [['--port', '70000']], [['--seed-orders', '-1']], [['--colour']]])(
-    'refuse %j',
-    (argv) => {
-      expect(() => parseCliOptions(argv, {})).toThrow();
-    },
-  );
+  it.each([
+    [['--port', 'http']],
+    [['--port', '70000']],
+    [['--seed-orders', '-1']],
+    [['--colour']],
+    [['--public-url', '192.168.1.20:8787']],
+    [['--public-url', 'ftp://192.168.1.20']],
+    [['--public-url', 'http://user:secret@192.168.1.20']],
+  ])('refuse %j', (argv) => {
+    expect(() => parseCliOptions(argv, {})).toThrow();
+  });
 });

@@ -55,6 +55,14 @@ async function openStream(store: Store, token: string): Promise<Stream> {
 }
 
 const newOrder = (store: Store, email: string) => store.post('demo/new-order', { email });
+const lastOrderId = (store: Store) =>
+  (store.app.storeDb.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
+// The answer names no order (it must read the same for an unknown address): the new one is the newest.
+async function orderFor(store: Store, email: string): Promise<number> {
+  const answer = await newOrder(store, email);
+  expect(answer.body.success).toBe(true);
+  return lastOrderId(store);
+}
 
 describe('in demo mode', () => {
   let store: Store;
@@ -67,11 +75,8 @@ describe('in demo mode', () => {
     const token = await store.login(VENDOR_A);
     const pendingBefore = (await store.get('pending-order', token)).body.data.length;
 
-    const answer = await newOrder(store, VENDOR_A.email);
+    const orderId = await orderFor(store, VENDOR_A.email);
 
-    expect(answer.body.success).toBe(true);
-    const orderId = answer.body.data.order_id;
-    expect(Number.isInteger(orderId)).toBe(true);
     const pending = (await store.get('pending-order', token)).body.data;
     expect(pending).toHaveLength(pendingBefore + 1);
     expect(pending[pending.length - 1].order_id).toBe(orderId);
@@ -80,15 +85,29 @@ describe('in demo mode', () => {
     );
   });
 
-  it('refuses an unknown vendor', async () => {
-    const answer = await newOrder(store, 'nobody@varlo.shop');
-    expect(answer.status).toBe(404);
+  it('answers an unknown address exactly as a known one, and creates nothing for it', async () => {
+    const known = await newOrder(store, VENDOR_A.email);
+    const before = lastOrderId(store);
+
+    const unknown = await newOrder(store, 'nobody@varlo.shop');
+
+    expect(lastOrderId(store)).toBe(before);
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.body).toEqual({
+      ...known.body,
+      message: known.body.message.replace(VENDOR_A.email, 'nobody@varlo.shop'),
+    });
+    expect(known.body).toEqual({
+      success: true,
+      message: `New order requested for ${VENDOR_A.email}.`,
+      data: null,
+    });
   });
 
   it('delivers messages queued before the stream connected, then live ones, each once, only to that vendor', async () => {
     const tokenA = await store.login(VENDOR_A, 'web');
     const tokenB = await store.login(VENDOR_B, 'web');
-    const queued = (await newOrder(store, VENDOR_A.email)).body.data.order_id;
+    const queued = await orderFor(store, VENDOR_A.email);
 
     const streamA = await openStream(store, tokenA);
     const streamB = await openStream(store, tokenB);
@@ -100,16 +119,16 @@ describe('in demo mode', () => {
       notification: { title: 'New order', body: expect.stringContaining(`#${queued}`) },
       data: { title: 'New order', body: first.notification.body, type: 'new_order' },
     });
-    const live = (await newOrder(store, VENDOR_A.email)).body.data.order_id;
+    const live = await orderFor(store, VENDOR_A.email);
     expect(JSON.stringify(await streamA.next())).toContain(`#${live}`);
-    const forB = (await newOrder(store, VENDOR_B.email)).body.data.order_id;
+    const forB = await orderFor(store, VENDOR_B.email);
     expect(JSON.stringify(await streamB.next())).toContain(`#${forB}`);
     streamA.close();
     streamB.close();
 
     // Reconnecting brings nothing already delivered: the next message is the next new order.
     const again = await openStream(store, tokenA);
-    const later = (await newOrder(store, VENDOR_A.email)).body.data.order_id;
+    const later = await orderFor(store, VENDOR_A.email);
     expect(JSON.stringify(await again.next())).toContain(`#${later}`);
     again.close();
   });

@@ -3,7 +3,7 @@ import { parse as losslessParse } from 'lossless-json';
 
 import { isWrittenAsReal, jsonCopy, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
 import { parseAndScan } from './text_walk';
-import { parseSearchingReals } from './whole_reals';
+import { matchExponent, parseSearchingReals, searchExponents } from './whole_reals';
 
 // parseJson takes one of two ways by engine (the walk where a JIT runs, native search on Hermes): both are
 // held to every mark.
@@ -197,6 +197,36 @@ describe('native search leaves to the walk what it cannot prove', () => {
   ])('%s', (_, text) => {
     expect(parseSearchingReals(text)).toEqual(JSON.parse(text));
     expect(marksByParseJson(text, parseSearchingReals)).toEqual(marksByLossless(text));
+  });
+});
+
+// Each engine proves "no exponent" its own way (a regular expression where a JIT runs, native searches
+// without one); both must see every exponent, and may only err towards the slow way.
+describe.each([
+  ['the regular expression', matchExponent],
+  ['the native searches', searchExponents],
+])('%s finds every exponent', (_name, mayHoldExponent) => {
+  it.each<[string, boolean]>([
+    ['{"n": 1e2}', true],
+    ['{"n": 9E-1}', true],
+    ['{"n": 2.5e+3}', true],
+    ['[0e0]', true],
+    ['{"s": "a3e5"}', true], // inside a text: only costs the slow way
+    ['{"n": 12.0, "s": "Eel", "t": "e2"}', false],
+    ['{"n": 100, "E": "delivered"}', false],
+  ])('%s → %s', (text, expected) => {
+    expect(mayHoldExponent(text)).toBe(expected);
+  });
+
+  it('agrees with the other proof on random texts', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('1', '9', '0', 'e', 'E', '.', '"', ' ', 'x') }),
+        (text) => {
+          expect(mayHoldExponent(text)).toBe(/[0-9][eE]/.test(text));
+        },
+      ),
+    );
   });
 });
 

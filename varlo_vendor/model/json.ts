@@ -22,14 +22,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Hermes, the app's engine on Android, has no JIT: a walk over every character costs it several times
-// JSON.parse, native string search far less. An engine with a JIT (V8 in the browser) compiles the walk and
-// runs it faster than the search with its second text. Both give the same marks.
-const withoutJit = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+// Both ways give the same marks; which is faster was measured per engine. On Hermes (no JIT) a walk over the
+// characters costs several times JSON.parse, the native search far less; in the browser the search wins
+// too. Node's V8 runs the walk faster than the search's second text and markers, so Node (the tests, the
+// tools) keeps the walk.
+const inNode =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string';
 
 /** Parses JSON text like JSON.parse (throws SyntaxError), remembering which whole numbers were reals. */
 export function parseJson(text: string): JsonValue {
-  return withoutJit ? parseSearchingReals(text) : parseAndScan(text);
+  return inNode ? parseAndScan(text) : parseSearchingReals(text);
 }
 
 /**

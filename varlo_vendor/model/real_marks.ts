@@ -6,7 +6,21 @@
  */
 export type Slot = string | number;
 
-const realMarks = new WeakMap<object, Slot | Set<Slot>>();
+/** The slots marked in one holder: one slot as it is, a Set once there are more. */
+export type Marks = Slot | Set<Slot>;
+
+const realMarks = new WeakMap<object, Marks>();
+
+/**
+ * The table itself, read-only, for the generated record readers: one lookup per record rather than a call
+ * per integer field, which an engine without a JIT feels on every row of a list.
+ */
+export const marksTable: Pick<WeakMap<object, Marks>, 'get'> = realMarks;
+
+/** True when `marks` (a holder's entry of the table) include `key`. */
+export function hasMark(marks: Marks, key: Slot): boolean {
+  return typeof marks === 'object' ? marks.has(key) : marks === key;
+}
 
 /** True when the number at `holder[key]` was written as a real (12.0, 1e2) although its value is whole. */
 export function isWrittenAsReal(holder: object, key: Slot): boolean {

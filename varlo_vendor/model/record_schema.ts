@@ -2,7 +2,9 @@
  * One declarative description per record (key → kind) and the one reader and writer that all records share.
  * A record's description lists its keys in the order the writer emits them.
  */
+import { withoutJit } from './engine';
 import { isJsonObject, isWrittenAsReal, jsonCopy, markAsReal, type JsonObject, type JsonValue } from './json';
+import { generatedReaders } from './record_readers';
 
 /** A value that does not fit its field; the message names the record path, e.g. "OrderDetailsModel.total". */
 export class RecordReadError extends Error {
@@ -178,6 +180,42 @@ export interface RecordSchema<T> {
   readonly kinds: readonly FieldKind<unknown>[];
   /** Each kind's scalar tag, 0 for the others. */
   readonly scalars: readonly number[];
+  /** Reads a JSON object (already known to be one) into a record; the generated reader when it fits. */
+  readonly read: RecordReader;
+  /** The error for the value at key `i` that does not fit its scalar kind. */
+  misfit(i: number): RecordReadError;
+  /** Reads the value at key `i` with its (non-scalar) kind, naming this record and key when it fails. */
+  readKind(i: number, value: JsonValue, from: JsonObject): unknown;
+}
+
+/** A reader of one record: the JSON object and the record's own description. */
+export type RecordReader = (from: JsonObject, schema: RecordSchema<unknown>) => unknown;
+
+/**
+ * The readers generated for one description, and the shape (keys and kind tags) they were generated for.
+ * `read` adds the present fields one by one to a record made from the prototype; `readAtOnce` builds the
+ * record as one object literal with its prototype, absent fields left undefined. The literal is the cheaper
+ * form without a JIT, and a slow one on V8, which gives such objects up to its slow path.
+ */
+export interface GeneratedReader {
+  readonly shape: string;
+  readonly read: RecordReader;
+  readonly readAtOnce: RecordReader;
+}
+
+const expectedOf: Record<number, string> = {
+  [Scalar.Integer]: 'an integer',
+  [Scalar.Real]: 'a number',
+  [Scalar.Text]: 'a text',
+  [Scalar.Boolean]: 'a boolean',
+};
+
+/** Every description in the order defined, for the reader generator. */
+export const recordSchemas: RecordSchema<unknown>[] = [];
+
+/** "key:tag" of every field in order: what a generated reader must have been made from to be used. */
+export function shapeOf(schema: RecordSchema<unknown>): string {
+  return schema.keys.map((key, i) => `${key}:${schema.scalars[i]}`).join(' ');
 }
 
 export function defineRecord<T, Skip extends keyof T = never>(
@@ -189,14 +227,33 @@ export function defineRecord<T, Skip extends keyof T = never>(
   // Records have no constructor logic (their fields are declared, not set): a record is made from the
   // class's prototype directly, which spares the engine two calls per row where calls cost most.
   const prototype = Object.getPrototypeOf(create()) as T;
+  const keys = entries.map(([key]) => key);
+  const kinds = entries.map(([, kind]) => kind);
+  const scalars = entries.map(([, kind]) => kind.scalar ?? 0);
   const schema: RecordSchema<T> = {
     name,
     prototype,
-    keys: entries.map(([key]) => key),
-    kinds: entries.map(([, kind]) => kind),
-    scalars: entries.map(([, kind]) => kind.scalar ?? 0),
+    keys,
+    kinds,
+    scalars,
+    read: readGenerically,
+    misfit: (i) => new RecordReadError(`${name}.${keys[i]}`, expectedOf[scalars[i]]),
+    readKind(i, value, from) {
+      try {
+        return (kinds[i] as ReadKind<unknown>).read(value, from, keys[i]);
+      } catch (error) {
+        if (!(error instanceof Misfit)) throw error;
+        throw new RecordReadError(`${name}.${keys[i]}${error.suffix}`, error.expected);
+      }
+    },
   };
+  // A reader generated from an older description would read the wrong keys: it is only used while its
+  // shape still matches, else the generic reader serves (slower, never wrong).
+  const generated = generatedReaders[name];
+  if (generated !== undefined && generated.shape === shapeOf(schema as RecordSchema<unknown>))
+    (schema as { read: RecordReader }).read = withoutJit ? generated.readAtOnce : generated.read;
   schemaOfClass.set((prototype as object).constructor, schema as RecordSchema<unknown>);
+  recordSchemas.push(schema as RecordSchema<unknown>);
   return schema;
 }
 
@@ -207,47 +264,45 @@ const schemaOfClass = new Map<unknown, RecordSchema<unknown>>();
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw new RecordReadError(schema.name, 'a JSON object');
+  return schema.read(json as JsonObject, schema as RecordSchema<unknown>) as T;
+}
+
+/**
+ * The reader of any description, key by key. The generated readers do the same with the keys written out,
+ * which an engine without a JIT runs several times faster.
+ */
+export function readGenerically(from: JsonObject, schema: RecordSchema<unknown>): unknown {
   const record = Object.create(schema.prototype as object) as Record<string, unknown>;
   const keys = schema.keys;
   const scalars = schema.scalars;
-  const from = json as JsonObject;
-  let i = 0;
-  try {
-    for (; i < keys.length; i += 1) {
-      const key = keys[i];
-      const value = from[key];
-      if (value === undefined || value === null) continue;
-      // Calls cost much on an engine without a JIT: the scalar checks stay inline. Beyond 2^53 a double no
-      // longer holds every integer: an id there would silently name another one.
-      switch (scalars[i]) {
-        case Scalar.Integer:
-          if (typeof value !== 'number' || !Number.isSafeInteger(value) || isWrittenAsReal(from, key))
-            throw new Misfit('an integer');
-          record[key] = value;
-          break;
-        case Scalar.Real:
-          if (typeof value !== 'number') throw new Misfit('a number');
-          record[key] = value;
-          break;
-        case Scalar.Text:
-          if (typeof value !== 'string') throw new Misfit('a text');
-          record[key] = value;
-          break;
-        case Scalar.Boolean:
-          if (typeof value !== 'boolean') throw new Misfit('a boolean');
-          record[key] = value;
-          break;
-        default: {
-          const read = (schema.kinds[i] as ReadKind<unknown>).read(value, from, key);
-          if (read !== undefined) record[key] = read;
-        }
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i];
+    const value = from[key];
+    if (value === undefined || value === null) continue;
+    // Beyond 2^53 a double no longer holds every integer: an id there would silently name another one.
+    switch (scalars[i]) {
+      case Scalar.Integer:
+        if (typeof value !== 'number' || !Number.isSafeInteger(value) || isWrittenAsReal(from, key))
+          throw schema.misfit(i);
+        break;
+      case Scalar.Real:
+        if (typeof value !== 'number') throw schema.misfit(i);
+        break;
+      case Scalar.Text:
+        if (typeof value !== 'string') throw schema.misfit(i);
+        break;
+      case Scalar.Boolean:
+        if (typeof value !== 'boolean') throw schema.misfit(i);
+        break;
+      default: {
+        const read = schema.readKind(i, value, from);
+        if (read !== undefined) record[key] = read;
+        continue;
       }
     }
-  } catch (error) {
-    if (!(error instanceof Misfit)) throw error;
-    throw new RecordReadError(`${schema.name}.${keys[i]}${error.suffix}`, error.expected);
+    record[key] = value;
   }
-  return record as T;
+  return record;
 }
 
 /** Writes one record's keys in description order. */
@@ -262,11 +317,20 @@ export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonObject {
 export function readList<T>(type: RecordType<T>, data: unknown): T[] {
   if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
   const list: T[] = new Array(data.length);
-  const schema = schemaOfClass.get(type) as RecordSchema<T> | undefined;
+  const schema = schemaOfClass.get(type) as RecordSchema<unknown> | undefined;
   let i = 0;
   try {
-    for (; i < data.length; i += 1)
-      list[i] = schema === undefined ? type.fromJson(data[i]) : readRecord(schema, data[i]);
+    if (schema === undefined) {
+      for (; i < data.length; i += 1) list[i] = type.fromJson(data[i]);
+    } else {
+      const read = schema.read;
+      for (; i < data.length; i += 1) {
+        const item: unknown = data[i];
+        if (typeof item !== 'object' || item === null || Array.isArray(item))
+          throw new RecordReadError(schema.name, 'a JSON object');
+        list[i] = read(item as JsonObject, schema) as T;
+      }
+    }
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     throw new RecordReadError(`[${i}] ${error.path}`, error.expected);

@@ -1,7 +1,7 @@
 /**
  * The exact, slow way to find the whole numbers written as reals: JSON.parse, then one walk over the text
- * beside the parsed tree. An engine with a JIT compiles the walk and runs it faster than the native search
- * of whole_reals; without a JIT it is what the search falls back to for what it cannot prove.
+ * beside the parsed tree. The native search of whole_reals falls back to it for what it cannot prove (an
+ * exponent, a marker character in the text, a candidate inside a text).
  */
 import type { JsonObject, JsonValue } from './json';
 import { markAsReal, unmark, type Slot } from './real_marks';
@@ -26,7 +26,7 @@ const SPACE = 32;
 // Every real token has a digit directly before its "." or exponent; a text without one holds no reals.
 const possibleReal = /[0-9][.eE]/;
 
-/** JSON.parse and the exact walk over the text beside the tree; cheaper than the search where a JIT runs. */
+/** JSON.parse and the exact walk over the text beside the tree. */
 export function parseAndScan(text: string): JsonValue {
   const root = JSON.parse(text) as JsonValue;
   if (typeof root === 'object' && root !== null && possibleReal.test(text)) markWholeReals(text, root);

@@ -6,6 +6,7 @@
  * Whatever this cannot prove (an exponent, a marker character already in the text, a candidate that was
  * inside a string) goes the exact slow way: JSON.parse and a walk over the text beside the tree.
  */
+import { withoutJit } from './engine';
 import type { JsonObject, JsonValue } from './json';
 import { markAsReal, type Slot } from './real_marks';
 import { keyAt, parseAndScan } from './text_walk';
@@ -45,17 +46,24 @@ export function parseSearchingReals(text: string): JsonValue {
   return root;
 }
 
-// Every exponent has a digit right before its letter. Ten searches for "0e".."9e" and one pass over the
-// (rare) capital E; a hit inside a text ("a3e5") only costs the slow way.
+// Every exponent has a digit right before its letter; a hit inside a text ("a3e5") only costs the slow way.
+// Where a JIT runs, one regular expression is the cheapest proof. Without a JIT the expression runs
+// character by character in an interpreter: ten native searches for "0e".."9e" and one pass over the
+// (rare) capital E cost less.
 const LOWER_EXPONENTS = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+const digitExponent = /[0-9][eE]/;
 
-function mayHoldExponent(text: string): boolean {
+export function searchExponents(text: string): boolean {
   for (const needle of LOWER_EXPONENTS) if (text.indexOf(needle) !== -1) return true;
   for (let at = text.indexOf('E'); at !== -1; at = text.indexOf('E', at + 1)) {
     if (isDigit(text.charCodeAt(at - 1))) return true;
   }
   return false;
 }
+
+export const matchExponent = (text: string): boolean => digitExponent.test(text);
+
+const mayHoldExponent = withoutJit ? searchExponents : matchExponent;
 
 function mayHoldMarker(text: string): boolean {
   if (text.indexOf(MARKER) !== -1) return true;
@@ -101,26 +109,38 @@ function wholeRealTokens(text: string): number[] {
     let fraction = false;
     for (c = next; c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(++end))
       if (c !== DIGIT_0) fraction = true;
+    // The characters on either side of the token are at hand from the digit loops: most tokens stand
+    // right after ":" and before "," or "}", and need no search past blanks.
+    let after = c;
     for (c = text.charCodeAt(start - 1); c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(--start - 1));
     // JSON allows no leading zero: such a token must stay as it is, for JSON.parse to refuse it.
     if (dot - start > 1 && text.charCodeAt(start) === DIGIT_0) continue;
-    if (c === MINUS) start -= 1;
+    if (c === MINUS) {
+      start -= 1;
+      c = text.charCodeAt(start - 1);
+    }
     if (fraction && (end - start < 16 || !Number.isInteger(Number(text.slice(start, end))))) continue;
-    const before = text.charCodeAt(skipSpaceBack(text, start - 1));
-    if (before !== COLON && before !== COMMA && before !== OPEN_BRACKET) continue;
-    const after = skipSpace(text, end);
-    c = text.charCodeAt(after);
-    if (after < text.length && c !== COMMA && c !== CLOSE_BRACE && c !== CLOSE_BRACKET) continue;
-    found.push(start, end);
+    if (c !== COLON && c !== COMMA && c !== OPEN_BRACKET) {
+      c = text.charCodeAt(skipSpaceBack(text, start - 1));
+      if (c !== COLON && c !== COMMA && c !== OPEN_BRACKET) continue;
+    }
+    if (after !== COMMA && after !== CLOSE_BRACE && after !== CLOSE_BRACKET) {
+      const at = skipSpace(text, end);
+      after = text.charCodeAt(at);
+      if (at < text.length && after !== COMMA && after !== CLOSE_BRACE && after !== CLOSE_BRACKET) continue;
+    }
+    found[found.length] = start;
+    found[found.length] = end;
   }
   return found;
 }
 
+// The marker goes in as an escape: the text stays in one byte per character, which the engines parse faster.
 function withMarkers(text: string, found: number[]): string {
   const parts: string[] = [];
   let last = 0;
   for (let k = 0; k < found.length; k += 2) {
-    parts.push(text.slice(last, found[k]), `"${MARKER}${k >> 1}"`);
+    parts.push(text.slice(last, found[k]), `"\\ufdd0${k >> 1}"`);
     last = found[k + 1];
   }
   parts.push(text.slice(last));
@@ -194,7 +214,14 @@ function rowHolding(
   if (list === undefined) return -1;
   for (let i = row + 1; i < list.length; i += 1) {
     const item = list[i];
-    if (typeof item === 'object' && item !== null && !Array.isArray(item) && item[key] === marker) return i;
+    // The array test last: it is a call, and only a hit needs it.
+    if (
+      typeof item === 'object' &&
+      item !== null &&
+      (item as JsonObject)[key] === marker &&
+      !Array.isArray(item)
+    )
+      return i;
   }
   return -1;
 }

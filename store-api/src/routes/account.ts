@@ -103,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
          FROM settlements WHERE vendor_id = ? AND is_payout = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
     ).all(vendorId, body.payout, size, offset) as ({ amount_cents: number } & Record<string, unknown>)[];
     const lastPage = Math.max(1, Math.ceil(total / size));
-    const path = apiUrl(request, 'settlement-history');
+    const path = apiUrl(ctx, request, 'settlement-history');
     const pageUrl = (n: number) => `${path}?page=${n}`;
     const currency = sql(db, 'SELECT currency_symbol FROM stores WHERE id = ?').get(storeId) as {
       currency_symbol: string;

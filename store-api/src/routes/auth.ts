@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sessionOf } from '../context';
 import { ApiError, ok } from '../envelope';
-import { unmatchableHash, verifyPassword } from '../passwords';
+import { unmatchableHashLike, verifyPassword } from '../passwords';
 import { issueToken, revokeToken } from '../tokens';
 import { readBody, text } from '../validate';
 
@@ -14,18 +14,25 @@ import { readBody, text } from '../validate';
 const WRONG_CREDENTIALS = 'Wrong e-mail or password.';
 
 export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const dummyHash = unmatchableHash(ctx.passwordLogN);
   const findVendor = ctx.db.prepare('SELECT id, password_hash AS hash FROM vendors WHERE email = ?');
+  // At the cost of the stored hashes (a database seeded earlier may hold an older one).
+  const anyHash = ctx.db.prepare('SELECT password_hash AS hash FROM vendors ORDER BY id LIMIT 1').get() as
+    { hash: string } | undefined;
+  const dummyHash = unmatchableHashLike(anyHash?.hash, ctx.passwordLogN);
+  const { queue, guard } = ctx.signIn;
 
-  app.post('/login', async (request) => {
+  app.post('/login', { onRequest: guard.checkAddress }, async (request, reply) => {
     const body = readBody(request.body, {
       email: { rule: text({ min: 1, max: 254, trim: true }) },
       password: { rule: text({ min: 1, max: 1024 }) },
       firebase_token: { rule: text({ max: 4096 }), optional: true },
     });
+    // Counted before the hash, so that attempts sent at once cannot all slip under the limit.
+    await guard.countAttempt(request, reply);
     const vendor = findVendor.get(body.email) as { id: number; hash: string } | undefined;
-    const matches = await verifyPassword(body.password, vendor?.hash ?? dummyHash);
+    const matches = await queue.run(() => verifyPassword(body.password, vendor?.hash ?? dummyHash));
     if (!vendor || !matches) throw new ApiError(422, WRONG_CREDENTIALS);
+    await guard.forgive(request);
     const token = issueToken(ctx.db, vendor.id, body.firebase_token ?? '', ctx.clock(), ctx.tokenTtlMs);
     return {
       ...ok('Signed in.', { token }),

@@ -25,10 +25,10 @@ interface CategoryRow {
 const CATEGORY_COLUMNS = `c.id, c.name, c.image, c.parent_id, c.available_time_starts, c.available_time_ends,
   c.position, c.status, c.created_at, c.updated_at, c.priority, s.module_id, s.vendor_id`;
 
-function categoryRecord(request: FastifyRequest, row: CategoryRow) {
+function categoryRecord(ctx: AppContext, request: FastifyRequest, row: CategoryRow) {
   return {
     ...row,
-    image: imageUrl(request, row.image),
+    image: imageUrl(ctx, request, row.image),
     available_time_starts: JSON.parse(row.available_time_starts) as string[],
     available_time_ends: JSON.parse(row.available_time_ends) as string[],
   };
@@ -76,7 +76,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = listCategories.all(sessionOf(request).storeId) as CategoryRow[];
     return ok(
       'Categories.',
-      rows.map((row) => categoryRecord(request, row)),
+      rows.map((row) => categoryRecord(ctx, request, row)),
     );
   });
 
@@ -91,6 +91,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     if (changed.changes === 0) throw notFound('Category');
     const row = findCategory.get(body.category_id, storeId) as CategoryRow;
-    return ok('Category status updated.', categoryRecord(request, row));
+    return ok('Category status updated.', categoryRecord(ctx, request, row));
   });
 }

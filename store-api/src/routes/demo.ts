@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sql } from '../database';
 import { ApiError, notFound, ok } from '../envelope';
+import { isLoopback } from '../hosts';
 import { insertOrder, randomOrder, type CatalogueProduct } from '../order_factory';
 import type { PushMessage } from '../push_hub';
 import { toAmount } from '../time';
@@ -35,10 +36,18 @@ export function createDemoOrder(ctx: AppContext, email: string): { orderId: numb
   return { orderId, devices };
 }
 
+// The endpoint needs no token, so only this machine may use it: the socket's own address decides (a header
+// can say anything), also when the server listens on every address. The answer is the same whether or not
+// the address belongs to a vendor with products, so that it tells nothing about which accounts exist.
 export function demoRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/demo/new-order', async (request) => {
+    if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(404, 'Not Found.');
     const { email } = readBody(request.body, { email: { rule: text({ min: 1, max: 254, trim: true }) } });
-    const { orderId, devices } = createDemoOrder(ctx, email);
-    return ok(`Order #${orderId} created; ${devices} signed-in device(s) notified.`, { order_id: orderId });
+    try {
+      createDemoOrder(ctx, email);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+    }
+    return ok(`New order requested for ${email}.`);
   });
 }

@@ -20,7 +20,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A path that is no order number names no order: the same answer as an order of another store.
     if (!/^[0-9]{1,15}$/.test(request.params.orderId)) throw notFound('Order');
     const details = orderDetails(ctx.db, storeId, Number(request.params.orderId), (file) =>
-      imageUrl(request, file),
+      imageUrl(ctx, request, file),
     );
     return ok('Order details.', details);
   });

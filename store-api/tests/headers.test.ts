@@ -1,0 +1,139 @@
+// Security headers on every answer, the Host values the server answers, and the addresses its answers hold.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { BASE, openStore, VENDOR_A, type Store } from './harness';
+
+function getWithHost(store: Store, url: string, host: string, token?: string) {
+  return new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const headers: Record<string, string> = { host };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const req = httpRequest(store.origin + url, { headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const portOf = (store: Store) => new URL(store.origin).port;
+
+describe('security headers', () => {
+  let store: Store;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'store-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    store = await openStore({ webDir });
+  });
+  afterAll(async () => {
+    await store.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['a deep link', '/login'],
+    ['an API answer', `${BASE}zone/list`],
+    ['a refusal', `${BASE}all-orders`],
+    ['a missing file', '/gone.js'],
+    ['a picture', '/images/categories/fruits.png'],
+  ])('are on %s', async (_case, url) => {
+    const { headers } = await fetch(store.origin + url);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    const policy = (headers.get('content-security-policy') ?? '').split(';').map((part) => part.trim());
+    expect(policy).toEqual(
+      expect.arrayContaining(["default-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]),
+    );
+    // Nothing that would let an injected script run.
+    expect(policy.join(';')).not.toMatch(/script-src|unsafe-eval|\*/);
+    expect(headers.get('strict-transport-security')).toBeNull();
+  });
+});
+
+describe('Host values', () => {
+  let store: Store;
+  beforeAll(async () => {
+    store = await openStore();
+  });
+  afterAll(() => store.close());
+
+  it.each([
+    ['the loopback address', (port: string) => `127.0.0.1:${port}`],
+    ['localhost in any case', (port: string) => `LocalHost:${port}`],
+    ['the IPv6 loopback', (port: string) => `[::1]:${port}`],
+    ['the Android emulator’s alias of this machine', (port: string) => `10.0.2.2:${port}`],
+  ])('accepts %s, and pictures point there', async (_case, host) => {
+    const token = await store.login(VENDOR_A);
+    const answer = await getWithHost(store, `${BASE}categories`, host(portOf(store)), token);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data[0].image).toMatch(
+      new RegExp(
+        `^http://${host(portOf(store))
+          .toLowerCase()
+          .replace(/[[\].]/g, '\\$&')}/images/`,
+      ),
+    );
+  });
+
+  it.each([
+    ['another name', () => 'varlo.example'],
+    ['another name on this port', (port: string) => `varlo.example:${port}`],
+    ['a loopback name on another port', () => '127.0.0.1:1'],
+    ['a name that is no host at all', () => 'x/y@z'],
+  ])('refuses %s with the 400 envelope', async (_case, host) => {
+    const answer = await getWithHost(store, `${BASE}zone/list`, host(portOf(store)));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ success: false, message: 'Unknown host.', data: null });
+  });
+});
+
+describe('a configured public address', () => {
+  it('is where pictures and page links point, and is accepted as a Host', async () => {
+    const store = await openStore({ publicUrl: 'http://192.168.1.20:8787' });
+    const token = await store.login(VENDOR_A);
+
+    const categories = await getWithHost(store, `${BASE}categories`, `127.0.0.1:${portOf(store)}`, token);
+    const history = await store.post('settlement-history', { payout: '1', page: '1' }, token);
+    const viaPublic = await getWithHost(store, `${BASE}zone/list`, '192.168.1.20:8787');
+    await store.close();
+
+    expect(categories.body.data[0].image).toMatch(/^http:\/\/192\.168\.1\.20:8787\/images\//);
+    expect(history.body.data.settlement.first_page_url).toMatch(/^http:\/\/192\.168\.1\.20:8787\/varlo\//);
+    expect(viaPublic.status).toBe(200);
+  });
+});
+
+const external = Object.values(networkInterfaces())
+  .flat()
+  .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
+
+describe('the demo endpoint from another machine', () => {
+  // Reaching this machine at its network address makes the server see that address, as another host's
+  // requests would; a machine with no network interface cannot show it.
+  (external ? it : it.skip)(
+    'answers as if it did not exist, even listening on every address and with forged headers',
+    async () => {
+      const store = await openStore({ demo: true }, '0.0.0.0');
+      const before = store.app.storeDb.prepare('SELECT COUNT(*) AS n FROM orders').get();
+      const remote = await fetch(`http://${external}:${portOf(store)}${BASE}demo/new-order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': '127.0.0.1' },
+        body: JSON.stringify({ email: VENDOR_A.email }),
+      });
+      const local = await store.post('demo/new-order', { email: VENDOR_A.email });
+      const after = store.app.storeDb.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+      await store.close();
+
+      expect(remote.status).toBe(404);
+      expect(await remote.json()).toEqual({ success: false, message: 'Not Found.', data: null });
+      expect(local.body.success).toBe(true);
+      expect(after.n).toBe((before as { n: number }).n + 1);
+    },
+  );
+});
