@@ -20,9 +20,18 @@ const leftOutModules = {
   './components/AnimatedSectionList': leftOut,
 };
 
+// React Navigation's header, badge and button compute colours with the `color` package, whose conversion
+// tables are built when it loads. The app hides every header and draws its own buttons, so the browser build
+// leaves the package out (config/web/navigation_colour_left_out.js).
+const navigationModule = /node_modules[\\/]@react-navigation[\\/]/;
+const colourLeftOut = path.join(__dirname, 'config/web/navigation_colour_left_out.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && leftOutModules[moduleName] && animatedModule.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: leftOutModules[moduleName] };
+  }
+  if (platform === 'web' && moduleName === 'color' && navigationModule.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: colourLeftOut };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
