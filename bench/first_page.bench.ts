@@ -81,6 +81,7 @@ function compressingServer(dir: string): Promise<{ origin: string; server: Serve
     '.png': 'image/png',
     '.jpg': 'image/jpeg',
     '.ttf': 'font/ttf',
+    '.woff2': 'font/woff2',
     '.json': 'application/json',
   };
   const server = createServer((request, response) => {

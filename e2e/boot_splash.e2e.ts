@@ -61,3 +61,52 @@ test('the app’s splash replaces the page’s in the same place, and the page�
   expect(meanDifference(before, after)).toBeLessThan(2);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
 });
+
+// The text faces come over the network; while they are on their way the app is drawn beneath the page's
+// splash, which stays until they are in, so no screen is ever seen in a fallback face.
+async function holdFaces(page: Page): Promise<() => void> {
+  const held: (() => Promise<void>)[] = [];
+  let released = false;
+  await page.route('**/*.woff2', async (route) => {
+    if (released) return route.continue();
+    held.push(() => route.continue());
+  });
+  return () => {
+    released = true;
+    held.splice(0).forEach((go) => void go());
+  };
+}
+
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+        step(n);
+      }),
+    count,
+  );
+
+test.describe('while the text faces are on their way', () => {
+  // On "/" the app's splash is drawn and its two seconds run without the faces; the login it moves to is
+  // drawn beneath the page's splash too.
+  for (const address of ['/login', '/']) {
+    test(`${address}: the app draws beneath the page’s splash, which goes once the faces are in`, async ({
+      page,
+    }) => {
+      const release = await holdFaces(page);
+      // The held faces hold back the page's load event too.
+      await page.goto(address, { waitUntil: 'commit' });
+      await expect(page.locator('input[aria-label="Email"]')).toBeAttached({ timeout: 15_000 });
+      await frames(page, 4);
+      await expect(page.locator('#boot-splash')).toBeAttached();
+      expect(await page.evaluate(() => document.fonts.check('16px "Roboto"'))).toBe(false);
+
+      release();
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      expect(await page.evaluate(() => document.fonts.check('16px "Roboto"'))).toBe(true);
+      expect(await page.evaluate(() => document.fonts.check('16px "Roboto-Medium"'))).toBe(true);
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    });
+  }
+});

@@ -22,6 +22,31 @@ describe('the web page template', () => {
     expect(new Set(logos)).toEqual(new Set([`/assets/assets/image/logo.${hash}.png`]));
   });
 
+  it('declares and preloads the browser’s faces under the names the export gives them', () => {
+    const url = (file: string) => {
+      const hash = createHash('md5')
+        .update(readFileSync(join(root, 'assets/fonts', file)))
+        .digest('hex');
+      return `/assets/assets/fonts/${file.replace('.woff2', `.${hash}.woff2`)}`;
+    };
+    const regular = url('roboto_400_latin.woff2');
+    const medium = url('roboto_500_latin.woff2');
+    const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
+      family: /font-family:\s*'([^']+)'/.exec(body)?.[1],
+      src: /url\('([^']+)'\)/.exec(body)?.[1],
+      display: /font-display:\s*(\w+)/.exec(body)?.[1],
+    }));
+    expect(faces).toEqual([
+      { family: 'Roboto', src: regular, display: 'block' },
+      { family: 'Roboto-Regular', src: regular, display: 'block' },
+      { family: 'Roboto-Medium', src: medium, display: 'block' },
+    ]);
+    // A font preload without crossorigin is not matched to the face and the file is fetched twice.
+    const preloads = [...html.matchAll(/<link\s+rel="preload"\s+as="font"[^>]*>/g)].map(([tag]) => tag);
+    expect(preloads.map((tag) => /href="([^"]+)"/.exec(tag)?.[1])).toEqual([regular, medium]);
+    for (const tag of preloads) expect(tag).toMatch(/\stype="font\/woff2"\s+crossorigin\s/);
+  });
+
   it('keeps the splash above the app’s root and the placeholders the export fills in', () => {
     expect(html.indexOf('id="boot-splash"')).toBeGreaterThan(0);
     expect(html.indexOf('id="boot-splash"')).toBeLessThan(html.indexOf('id="root"'));

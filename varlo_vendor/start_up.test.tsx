@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { App } from './main';
-import { createStartUp, type StartUpSteps } from './start_up';
+import { createStartUp, readyPlatform, type StartUpSteps } from './start_up';
 import { myBackgroundMessageHandler } from './util/notification_helper';
 
 /** A step that records its start and finishes only when the test lets it. */
@@ -111,5 +111,23 @@ describe('the app before its UI runs', () => {
     await settle();
     expect(run).toHaveBeenCalledTimes(2);
     expect(screen.getByText('V 1.0')).toBeTruthy();
+  });
+});
+
+describe('readying the platform', () => {
+  it.each([
+    [true, 'waits for the faces before the first screen (a device reads them from the app)'],
+    [false, 'starts the faces and goes on (the browser fetches them; its splash covers the wait)'],
+  ])('with beforeFirstScreen %s it %s', async (beforeFirstScreen) => {
+    let arrive!: () => void;
+    const load = jest.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    let ready = false;
+    const readying = readyPlatform({ load, beforeFirstScreen }).then(() => (ready = true));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(ready).toBe(!beforeFirstScreen);
+    arrive();
+    await readying;
+    expect(ready).toBe(true);
   });
 });

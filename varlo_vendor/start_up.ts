@@ -1,8 +1,5 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import * as Font from 'expo-font';
-
 import { DefaultFirebaseOptions } from './firebase_options';
+import { appFonts, type AppFonts } from './platform/app_fonts';
 import { pushMessaging, type PushMessaging } from './platform/push_messaging';
 import { myBackgroundMessageHandler, NotificationHelper } from './util/notification_helper';
 
@@ -13,23 +10,17 @@ export interface StartUpSteps {
   initializeNotifications(): Promise<void>;
 }
 
-/** The three families the text styles name; "Roboto-Regular" is the toast's family. */
-export const appFonts = {
-  Roboto: Roboto_400Regular,
-  'Roboto-Medium': Roboto_500Medium,
-  'Roboto-Regular': Roboto_400Regular,
-};
-
-async function readyPlatform(): Promise<void> {
-  try {
-    await Font.loadAsync(appFonts);
-  } catch {
-    // Without the fonts the text falls back to the system's sans-serif; that is no reason not to start.
-  }
+/**
+ * Starts loading the text faces. Where they come from the network (the browser), start-up does not wait:
+ * the first screen is drawn beneath the page's splash meanwhile, and the splash stays until they are in.
+ */
+export async function readyPlatform(fonts: AppFonts = appFonts): Promise<void> {
+  const loading = fonts.load();
+  if (fonts.beforeFirstScreen) await loading;
 }
 
 export const defaultSteps: StartUpSteps = {
-  readyPlatform,
+  readyPlatform: () => readyPlatform(),
   pushMessaging,
   initializeNotifications: () => NotificationHelper.initialize(),
 };
