@@ -143,10 +143,23 @@ async function timeToForm(browser: Browser, url: string, ready: string, conditio
       timeout: 180_000,
       polling: 100,
     });
-    return await page.evaluate(() => ({
-      ready: (window as unknown as { __readyAt: number }).__readyAt,
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    }));
+    // The paint entry is reported a frame after the paint itself, so a page whose form is its first paint
+    // (the blank app) is often ready before the entry exists: wait for it.
+    return await page.evaluate(
+      () =>
+        new Promise<{ ready: number; firstPaint: number }>((resolve) => {
+          const ready = (window as unknown as { __readyAt: number }).__readyAt;
+          const give = (firstPaint: number) => resolve({ ready, firstPaint });
+          const timer = setTimeout(() => give(NaN), 10_000);
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (!entry) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            give(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
   } finally {
     await context.close();
   }
