@@ -144,22 +144,19 @@ async function timeToForm(browser: Browser, url: string, ready: string, conditio
       polling: 100,
     });
     // The paint entry is reported a frame after the paint itself, so a page whose form is its first paint
-    // (the blank app) is often ready before the entry exists: wait for it.
-    return await page.evaluate(
-      () =>
-        new Promise<{ ready: number; firstPaint: number }>((resolve) => {
-          const ready = (window as unknown as { __readyAt: number }).__readyAt;
-          const give = (firstPaint: number) => resolve({ ready, firstPaint });
-          const timer = setTimeout(() => give(NaN), 10_000);
-          new PerformanceObserver((list, observer) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (!entry) return;
-            observer.disconnect();
-            clearTimeout(timer);
-            give(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    // (the blank app) is often ready before the entry exists: wait for it. Kept as source text, since the
+    // TypeScript runner may wrap functions in helpers that do not exist in the page.
+    return (await page.evaluate(`new Promise((resolve) => {
+      const ready = window.__readyAt;
+      const timer = setTimeout(() => resolve({ ready, firstPaint: NaN }), 10000);
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve({ ready, firstPaint: entry.startTime });
+      }).observe({ type: 'paint', buffered: true });
+    })`)) as { ready: number; firstPaint: number };
   } finally {
     await context.close();
   }
