@@ -56,3 +56,34 @@ export function exportWeb(name: string): { dir: string; cleanUp: () => void } {
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
+
+/**
+ * Prints the median, p95 and maximum of `latencies` beside the p95 goal; the exit code a benchmark returns.
+ * `median` names the middle figure as the benchmark's earlier output did.
+ */
+export function reportLatencies(
+  title: string,
+  latencies: number[],
+  goalMs: number,
+  median = 'median',
+): number {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const p95 = percentile(sorted, 95);
+  const met = p95 <= goalMs;
+  console.log(title.replace('{n}', String(sorted.length)));
+  console.log(
+    `  ${median} ${percentile(sorted, 50)} ms   p95 ${p95} ms   max ${sorted.at(-1)} ms   goal p95 ≤ ${goalMs} ms: ${met ? 'met' : 'NOT met'}`,
+  );
+  return met ? 0 : 1;
+}
+
+/** Runs a benchmark's `main` and exits with its code, or with 1 and one line when it throws. */
+export function runBench(name: string, main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(`${name} benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

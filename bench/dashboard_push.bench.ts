@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { signInThroughForm } from '../e2e/notification_spies';
 import type { Db } from '../store-api/src/database';
 import { buildServer } from '../store-api/src/server';
-import { chromiumPath, exportWeb, percentile } from './bench_support';
+import { chromiumPath, exportWeb, reportLatencies, runBench } from './bench_support';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 50);
 const GOAL_MS = 1000;
@@ -96,17 +96,12 @@ async function main(): Promise<number> {
       if (i > 0) latencies.push(seenAt - createdAt);
     }
 
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const p95 = percentile(sorted, 95);
-    console.log(
-      `new order on the open dashboard over ${sorted.length} orders (order created → its card in the page, no tap)`,
+    return reportLatencies(
+      'new order on the open dashboard over {n} orders (order created → its card in the page, no tap)',
+      latencies,
+      GOAL_MS,
+      'median',
     );
-    console.log(
-      `  median ${percentile(sorted, 50)} ms   p95 ${p95} ms   max ${sorted.at(-1)} ms   goal p95 ≤ ${GOAL_MS} ms: ${
-        p95 <= GOAL_MS ? 'met' : 'NOT met'
-      }`,
-    );
-    return p95 <= GOAL_MS ? 0 : 1;
   } finally {
     await browser.close();
     await server.close();
@@ -114,12 +109,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(
-      `dashboard push benchmark failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runBench('dashboard push', main);

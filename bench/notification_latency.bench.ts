@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 
 import { buildServer } from '../store-api/src/server';
-import { chromiumPath, exportWeb, percentile } from './bench_support';
+import { chromiumPath, exportWeb, reportLatencies, runBench } from './bench_support';
 import { notificationLog, signInThroughForm, spyOnNotifications } from '../e2e/notification_spies';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100);
@@ -58,17 +58,12 @@ async function main(): Promise<number> {
       if (i > 0) latencies.push(shown.at - createdAt);
     }
 
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const p95 = percentile(sorted, 95);
-    console.log(
-      `notification latency over ${sorted.length} orders (order created → notification shown in the page)`,
+    return reportLatencies(
+      'notification latency over {n} orders (order created → notification shown in the page)',
+      latencies,
+      GOAL_MS,
+      'p50',
     );
-    console.log(
-      `  p50 ${percentile(sorted, 50)} ms   p95 ${p95} ms   max ${sorted.at(-1)} ms   goal p95 ≤ ${GOAL_MS} ms: ${
-        p95 <= GOAL_MS ? 'met' : 'NOT met'
-      }`,
-    );
-    return p95 <= GOAL_MS ? 0 : 1;
   } finally {
     await browser.close();
     await server.close();
@@ -76,12 +71,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(
-      `notification latency benchmark failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runBench('notification latency', main);
