@@ -1,18 +1,9 @@
-// Security headers on every answer. They come from helmet, compiled once: the Fastify plugin compiles helmet
+// Security headers on every answer. They come from helmet, compiled once: Fastify's helmet plugin compiles it
 // anew for every request, which took about 40% of this server's API throughput (order-details with 50
 // clients: about 7,600 requests a second through the plugin, about 13,000 with helmet compiled once, the
 // same as with no headers at all).
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createRequire } from 'node:module';
-
-type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: Error) => void) => void;
-
-// The helmet that @fastify/helmet itself uses, found from there however npm has laid the packages out.
-const helmet = createRequire(require.resolve('@fastify/helmet'))('helmet') as (
-  options: Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>,
-) => Middleware;
+import helmet from 'helmet';
 
 // What the page needs beyond its own origin: react-native-web writes its styles into style elements at run
 // time, so styles may be inline; scripts, pictures, fonts, sounds and the push stream are all same-origin.
@@ -33,5 +24,7 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, done));
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined)),
+  );
 }
