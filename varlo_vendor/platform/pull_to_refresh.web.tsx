@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PullToRefreshProps } from './pull_to_refresh';
@@ -27,6 +27,8 @@ function atTop(target: EventTarget | null, host: HTMLElement): boolean {
 export function PullToRefresh({ refreshing, onRefresh, color, children }: PullToRefreshProps) {
   const host = useRef<View>(null);
   const [pulled, setPulled] = useState(0);
+  // The pull redraws this host on every pointer move; the list below it stays as it was drawn.
+  const list = useMemo(() => children(undefined), [children]);
   // The gesture's listeners stay for the life of the list; they read the latest props from here.
   const latest = useRef({ refreshing, onRefresh });
   useEffect(() => {
@@ -111,7 +113,7 @@ export function PullToRefresh({ refreshing, onRefresh, color, children }: PullTo
   const offset = refreshing ? REST_PX : pulled;
   return (
     <View ref={host} style={styles.host}>
-      {children(undefined)}
+      {list}
       {offset > 0 ? (
         <View pointerEvents="none" style={[styles.spinner, { transform: [{ translateY: offset }] }]}>
           <ActivityIndicator

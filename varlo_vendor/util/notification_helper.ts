@@ -59,8 +59,9 @@ export class NotificationHelper {
     // Start-up may run this again after a failed start; a second listener would announce every message twice.
     if (NotificationHelper.listening) return;
     pushMessaging.onMessage((message) => {
-      void show(chooseForegroundNotification(message));
-      if (chooseForegroundNotification(message).kind === 'newOrder') orderEvents.emit({ type: 'newOrder' });
+      const choice = chooseForegroundNotification(message);
+      void show(choice);
+      if (choice.kind === 'newOrder') orderEvents.emit({ type: 'newOrder' });
     });
     pushMessaging.onNotificationOpenedApp(() => undefined);
     NotificationHelper.listening = true;

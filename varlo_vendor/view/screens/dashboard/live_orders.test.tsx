@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
 import { envelope, failure } from '../../../../test/fixtures';
@@ -230,5 +231,32 @@ describe('the status line', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Allow' })).toBeNull();
     permissions.getPermissionsAsync.mockImplementation(async () => answer(true));
+  });
+});
+
+describe('the app back in front', () => {
+  it('reloads the open dashboard once, showing what was pushed while it was in the background', async () => {
+    const changeListeners: ((state: AppStateStatus) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') changeListeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      await showDashboard();
+      const sentBefore = api.sent.length;
+      // Pushed while in the background: the tray showed it, the list never heard of it.
+      orderIds.push(103);
+      pending += 1;
+
+      await act(async () => {
+        for (const state of ['background', 'active'] as const) changeListeners.forEach((l) => l(state));
+        await settle();
+      });
+
+      expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+      expect(cardIds()).toEqual([103, 102, 101]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

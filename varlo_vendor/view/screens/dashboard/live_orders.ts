@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { appVisibility } from '../../../platform/app_visibility';
 import type { DashboardController } from './dashboard_controller';
@@ -23,13 +22,13 @@ export function useLiveOrders(controller: DashboardController): RingStatusContro
       // After the return from the order details, the full load that follows it covers what was missed.
       setTimeout(() => controller.showMissedOrders(), 0);
     });
-    // The page may have been hidden for hours; a device shows its notifications in the tray meanwhile.
-    const stopShown =
-      Platform.OS === 'web' ? appVisibility.onBackInFront(() => controller.reloadWhenInFront()) : undefined;
+    // The app or page may have been in the background for hours: orders pushed meanwhile went to the tray
+    // (or nowhere, in the browser), not to this list.
+    const stopShown = appVisibility.onBackInFront(() => controller.reloadWhenInFront());
     ringStatus.start();
     return () => {
       stopFocus();
-      stopShown?.();
+      stopShown();
       ringStatus.dispose();
     };
   }, [controller, navigation, ringStatus]);
