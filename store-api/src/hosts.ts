@@ -27,7 +27,8 @@ export function allowedHosts(listening: AddressInfo, publicUrl: string | null): 
       .map((info) => bracket(info.address));
     names = [...LOOPBACK_NAMES, EMULATOR_HOST, ...local];
   } else if (isLoopback(address)) {
-    names = [...LOOPBACK_NAMES, EMULATOR_HOST];
+    // Its own address too: loopback is a whole range (127.0.0.2 is as local as 127.0.0.1).
+    names = [...new Set([...LOOPBACK_NAMES, EMULATOR_HOST, bracket(address)])];
   } else {
     names = [bracket(address)];
   }

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { allowedHosts } from '../src/hosts';
 import { BASE, openStore, VENDOR_A, type Store } from './harness';
 
 function getWithHost(store: Store, url: string, host: string, token?: string) {
@@ -57,6 +58,12 @@ describe('security headers', () => {
 });
 
 describe('Host values', () => {
+  it('include the address the server listens on, anywhere in the loopback range', () => {
+    const hosts = allowedHosts({ address: '127.0.0.2', family: 'IPv4', port: 1234 }, null);
+    expect(hosts.has('127.0.0.2:1234')).toBe(true);
+    expect(hosts.has('127.0.0.1:1234')).toBe(true);
+  });
+
   let store: Store;
   beforeAll(async () => {
     store = await openStore();
