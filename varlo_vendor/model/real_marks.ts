@@ -25,8 +25,7 @@ export function hasMark(marks: Marks, key: Slot): boolean {
 /** True when the number at `holder[key]` was written as a real (12.0, 1e2) although its value is whole. */
 export function isWrittenAsReal(holder: object, key: Slot): boolean {
   const marks = realMarks.get(holder);
-  if (marks === undefined) return false;
-  return typeof marks === 'object' ? marks.has(key) : marks === key;
+  return marks !== undefined && hasMark(marks, key);
 }
 
 /** Marks `holder[key]` as a real; array slots are keyed by their numeric index, object slots by name. */

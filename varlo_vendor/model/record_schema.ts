@@ -144,11 +144,13 @@ export function listOf<T extends Writable>(type: RecordType<T>): FieldKind<T[]> 
     read(value) {
       if (!Array.isArray(value)) throw new Misfit('a list of records');
       const list: T[] = [];
+      // Rows go straight to the record reader, as a top-level list's do (`readList`).
+      const schema = schemaOfClass.get(type) as RecordSchema<unknown> | undefined;
       for (let i = 0; i < value.length; i += 1) {
         const item = value[i];
         if (!isJsonObject(item)) throw new Misfit('a record', `[${i}]`);
         try {
-          list.push(type.fromJson(item));
+          list.push(schema === undefined ? type.fromJson(item) : (schema.read(item, schema) as T));
         } catch (error) {
           throw nestedMisfit(error, `[${i}]`);
         }

@@ -32,9 +32,11 @@ const isDigit = (c: number) => c >= DIGIT_0 && c <= DIGIT_9;
 
 /** Parses JSON text like JSON.parse (throws SyntaxError) and marks every whole number written as a real. */
 export function parseSearchingReals(text: string): JsonValue {
-  if (mayHoldExponent(text) || mayHoldMarker(text)) return parseAndScan(text);
+  if (mayHoldExponent(text)) return parseAndScan(text);
   const found = wholeRealTokens(text);
   if (found.length === 0) return JSON.parse(text) as JsonValue;
+  // Only a text that gets markers can confuse them with its own characters.
+  if (mayHoldMarker(text)) return parseAndScan(text);
   let root: JsonValue;
   try {
     root = JSON.parse(withMarkers(text, found)) as JsonValue;
