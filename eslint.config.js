@@ -35,4 +35,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Journeys take test and expect from the page guards, which fail a journey on a policy violation.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Import test and expect from ./page_guards.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

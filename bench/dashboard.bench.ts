@@ -6,7 +6,7 @@
  *
  * Goals: ≤ 400 ms, ≤ 1,500 nodes, no task ≥ 100 ms, p95 frame ≤ 17 ms, JS ≤ 200 KB gzip.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { signInThroughForm } from '../e2e/notification_spies';
 import { buildServer } from '../store-api/src/server';
+import { chromiumPath, line } from './bench_support';
 
 const ORDERS = 1000;
 const SCROLL_STEP_PX = 96;
@@ -94,12 +95,6 @@ function heaviestPackages(jsFile: string, top: number): [string, number][] {
     });
   });
   return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, top);
-}
-
-function chromiumPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 }
 
 // Timestamps taken inside the page: when the app leaves the splash for the home shell, when the first
@@ -181,12 +176,6 @@ async function scrollWholeList(page: Page, step: number): Promise<number[]> {
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function line(label: string, value: string, goal: string, met: boolean): void {
-  console.log(
-    `${label.padEnd(44)} ${value.padStart(12)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'MISSED'}`,
-  );
 }
 
 async function main(): Promise<void> {

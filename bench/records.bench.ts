@@ -18,6 +18,7 @@ import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from './bench_support';
 import { measure, type Figure } from './reading_path';
 
 const root = path.resolve(__dirname, '..');
@@ -71,12 +72,6 @@ function onHermes(script: string): Figure[] {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function chromiumPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 }
 
 async function inChromium(script: string): Promise<Figure[]> {

@@ -70,6 +70,7 @@ export async function signInThenRevoke(page: Page, request: APIRequestContext): 
   const revoked = await request.post(`${API}logout`, { headers: { Authorization: `Bearer ${token}` } });
   expect(revoked.ok()).toBe(true);
 }
+
 let apiToken: string | null = null;
 
 /**
@@ -85,6 +86,8 @@ export async function demoNewOrder(request: APIRequestContext): Promise<number> 
   const pending = await request.get(`${API}pending-order`, {
     headers: { authorization: `Bearer ${apiToken}` },
   });
+  expect(pending.ok()).toBe(true);
   const orders = ((await pending.json()) as { data: { order_id: number }[] }).data;
+  expect(orders.length).toBeGreaterThan(0);
   return Math.max(...orders.map((order) => order.order_id));
 }

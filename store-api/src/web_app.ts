@@ -48,10 +48,9 @@ async function writeCompressed(source: string, target: string, encoder: NodeJS.R
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build that lacks a fresh one,
  * at the strongest settings: done once per build, so every later answer costs no compression at all.
- * Answers how many files were compressed; a folder that cannot be written is left as it is.
+ * Answers what failed, if anything; a folder that cannot be written is left as it is.
  */
-export async function precompress(webRoot: string): Promise<{ compressed: number; failed: string | null }> {
-  let compressed = 0;
+export async function precompress(webRoot: string): Promise<{ failed: string | null }> {
   const jobs: Promise<void>[] = [];
   for await (const file of filesUnder(webRoot)) {
     if (!COMPRESSIBLE.test(file)) continue;
@@ -67,7 +66,6 @@ export async function precompress(webRoot: string): Promise<{ compressed: number
             },
           });
           await writeCompressed(file, `${file}.br`, brotli);
-          compressed += 1;
         }
         if (!(await isFresh(`${file}.gz`, source))) {
           await writeCompressed(file, `${file}.gz`, createGzip({ level: 9 }));
@@ -78,7 +76,6 @@ export async function precompress(webRoot: string): Promise<{ compressed: number
   const results = await Promise.allSettled(jobs);
   const failure = results.find((result) => result.status === 'rejected');
   return {
-    compressed,
     failed: failure ? String((failure as PromiseRejectedResult).reason?.message ?? failure) : null,
   };
 }
