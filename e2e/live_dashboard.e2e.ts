@@ -103,7 +103,6 @@ test.describe('with notifications allowed', () => {
   test('pulling with a finger refreshes it too; a short pull does not', async ({ page, request }) => {
     await withoutPushStream(page);
     await openDashboard(page);
-    const id = await newOrder(request);
     const box = (await orderCards(page).first().boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const drag = async (distance: number) => {
@@ -124,8 +123,12 @@ test.describe('with notifications allowed', () => {
       if (r.url().endsWith(`${API}tabMenu`)) asked += 1;
     });
     await drag(30);
+    // Created after the short pull: only a later reload can show it, and a reload the short pull started
+    // by mistake is counted before the card appears.
+    const id = await newOrder(request);
     await drag(180);
     await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${id},`));
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
     expect(asked).toBe(1);
   });
 

@@ -1,7 +1,8 @@
 // The Android build cannot run here (no Android SDK), so the manifest is checked as the config plugins
 // leave it: `expo config --type introspect` runs every plugin's manifest step without building.
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
@@ -197,21 +198,26 @@ describe('the store address of a release build', () => {
       NODE_ENV: 'production',
     };
     env.STORE_API_BASE_URL = lan;
-    const outputDir = join(root, '.e2e-build', `refused-release-${process.pid}`);
-    const run = promisify(execFile)(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
-      {
-        cwd: root,
-        env,
-      },
-    );
-    await expect(run).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining(
-        `needs STORE_API_BASE_URL set to the store API's https:// address; it is "${lan}"`,
-      ),
-    });
-    expect(existsSync(outputDir)).toBe(false);
+    const scratch = mkdtempSync(join(tmpdir(), 'refused-release-'));
+    const outputDir = join(scratch, 'out');
+    try {
+      const run = promisify(execFile)(
+        'npx',
+        ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
+        {
+          cwd: root,
+          env,
+        },
+      );
+      await expect(run).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining(
+          `needs STORE_API_BASE_URL set to the store API's https:// address; it is "${lan}"`,
+        ),
+      });
+      expect(existsSync(outputDir)).toBe(false);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
   }, 60_000);
 });
