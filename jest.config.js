@@ -3,15 +3,16 @@
 const nodeTests = ['<rootDir>/store-api/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];
 
 module.exports = {
+  // A screen's first render requires (and, with a cold cache, transforms) the screens that load on demand,
+  // and the store's password hashing runs at its real cost; on a fresh clone of a busy machine either can
+  // pass the default 5 s. Jest reads this only here, not inside a project. The limit is there for hangs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/unmount_after_each.ts'],
-      // A screen's first render requires (and, with a cold cache, transforms) the screens that load on demand;
-      // on a fresh clone of a busy machine that alone can pass the default 5 s. The limit is there for hangs.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/varlo_vendor/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [
