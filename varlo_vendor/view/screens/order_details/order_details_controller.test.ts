@@ -109,20 +109,46 @@ describe('changing the status', () => {
     expect(controller.orderDetailsModel?.order_details?.order_status).toBe('confirmed');
   });
 
-  it('on failure shows the sheet and changes nothing, not even a redraw', async () => {
-    const api = new FakeStoreApi().on('order-status-update', failure('Order already canceled'));
+  it('on a refusal shows the sheet once and reloads the order, which shows the status the server holds', async () => {
+    const api = new FakeStoreApi()
+      .on('order-status-update', failure('Order already confirmed'))
+      .on('order-details/125', envelope({ data: order({ order_status: 'confirmed' }) }));
     const { controller, errors, loaderHidden } = controllerFor(api);
-    const notified = jest.fn();
-    controller.subscribe(notified);
 
-    await controller.updateOrderStatus(125, 'processing');
+    await controller.updateOrderStatus(125, 'confirmed');
     await settle();
 
-    expect(api.paths()).toEqual(['order-status-update']);
-    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Order already canceled' }));
+    expect(api.paths()).toEqual(['order-status-update', 'order-details/125']);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Order already confirmed' }));
     expect(loaderHidden).toHaveBeenCalledTimes(1);
-    expect(notified).not.toHaveBeenCalled();
+    expect(controller.orderDetailsModel?.order_details?.order_status).toBe('confirmed');
   });
+
+  it.each([
+    ['is refused too', failure('Order not found', 404)],
+    ['does not read', envelope({ data: { order_details: { order_id: 'x' } } })],
+  ])(
+    'when the reload after a refusal %s: the order stays as it was, under one sheet',
+    async (_case, reload) => {
+      const api = new FakeStoreApi()
+        .once('order-details/125', envelope({ data: order() }))
+        .once('order-details/125', reload)
+        .on('order-status-update', failure('No connection'));
+      const { controller, errors } = controllerFor(api);
+      await controller.getOrderDetails(125);
+      const shown = controller.orderDetailsModel;
+
+      await controller.updateOrderStatus(125, 'confirmed');
+      await settle();
+
+      expect(api.paths()).toEqual(['order-details/125', 'order-status-update', 'order-details/125']);
+      expect(controller.orderDetailsModel).toBe(shown);
+      expect(controller.isLoading).toBe(false);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'No connection' }));
+    },
+  );
 });
 
 describe('the action buttons follow the order status', () => {

@@ -43,7 +43,11 @@ export class OrderDetailsController extends BaseVm {
     super.notifyListeners();
   }
 
-  async getOrderDetails(orderId: number): Promise<void> {
+  /**
+   * Loads the order. `quiet` keeps a failure off screen, for a reload behind a sheet that already says
+   * something went wrong: the order then stays as it was shown.
+   */
+  async getOrderDetails(orderId: number, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     const response = await this.api.get(orderDetailsPath(orderId));
@@ -53,14 +57,14 @@ export class OrderDetailsController extends BaseVm {
       try {
         model = OrderDetailsModel.fromJson(response.data);
       } catch {
-        this.showErrorDialog(BaseResponseModel.fallback());
+        if (!quiet) this.showErrorDialog(BaseResponseModel.fallback());
       }
       if (model) {
         // Other payment methods have no wording agreed with the server, so the row stays as it was.
         if (model.order_details?.payment_method === 'cash_on_delivery') this.paymentType = 'Cash on delivery';
         this.orderDetailsModel = model;
       }
-    } else {
+    } else if (!quiet) {
       this.showErrorDialog(response);
     }
     this.notifyListeners();
@@ -72,11 +76,14 @@ export class OrderDetailsController extends BaseVm {
       params: paramsFor(Endpoints.orderStatusUpdate, { order_id: orderId, order_status: status }),
     });
     this.hideLoader();
+    // Reloading shows the status the server now holds, with the buttons that go with it. A refusal needs
+    // it too: the order has most likely moved on elsewhere (another device), and the buttons of the old
+    // status would only be refused again.
     if (response.success === true) {
-      // Reloading shows the status the server now holds, with the buttons that go with it.
       void this.getOrderDetails(orderId);
     } else {
       this.showErrorDialog(response);
+      void this.getOrderDetails(orderId, { quiet: true });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
 import { envelope, failure, orderRow } from '../../../../test/fixtures';
@@ -43,6 +43,12 @@ function answerWith(fields: Record<string, unknown> = {}, items: unknown[] = pro
 // The picture element gets its source as given or, once the image library has resolved it, in a list.
 const sourceOf = (picture: { props: { source?: unknown } }) => [picture.props.source].flat()[0];
 const button = (name: string) => screen.queryByRole('button', { name });
+/** A tap once the row takes taps again: its buttons must first have stood still for a moment. */
+async function tap(name: string) {
+  await waitFor(() => expect(button(name)).toBeEnabled(), { timeout: 10_000 });
+  fireEvent.press(button(name)!);
+  await act(settle);
+}
 const pressOk = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'ok' }));
   await act(settle);
@@ -137,10 +143,7 @@ describe('moving the order along', () => {
     await showOrder();
     expect(button('Cancel Order')).toBeOnTheScreen();
 
-    for (const label of ['Confirm Order', 'Preparing', 'Hand over to delivery man']) {
-      fireEvent.press(button(label)!);
-      await act(settle);
-    }
+    for (const label of ['Confirm Order', 'Preparing', 'Hand over to delivery man']) await tap(label);
 
     const sentWords = api.sent.filter((r) => r.method === 'POST').map((r) => r.params);
     expect(sentWords).toEqual([
@@ -160,27 +163,49 @@ describe('moving the order along', () => {
       .on('order-status-update', envelope({ data: null }));
     await showOrder();
 
-    fireEvent.press(button('Cancel Order')!);
-    await act(settle);
+    await tap('Cancel Order');
 
     expect(api.sent[1].params).toEqual({ order_id: '125', order_status: 'canceled' });
     expect(button('Confirm Order')).toBeNull();
     expect(button('Cancel Order')).toBeNull();
   });
 
-  it('keeps the order and its buttons when a change fails, so the vendor may tap again', async () => {
-    answerWith();
-    api.on('order-status-update', failure('Order was already taken'));
+  it('after a refused change shows the order as the server holds it, with its buttons', async () => {
+    // Confirmed meanwhile on another device: this one still shows it pending.
+    api
+      .once('order-details/125', envelope({ data: { order_details: details() } }))
+      .once(
+        'order-details/125',
+        envelope({ data: { order_details: details({ order_status: 'confirmed' }) } }),
+      )
+      .on('order-status-update', failure('Order was already confirmed'));
     await showOrder();
 
-    fireEvent.press(button('Confirm Order')!);
-    await act(settle);
-    expect(screen.getByText('Order was already taken')).toBeOnTheScreen();
+    await tap('Confirm Order');
+    expect(screen.getByText('Order was already confirmed')).toBeOnTheScreen();
     await pressOk();
 
-    expect(api.paths()).toEqual(['order-details/125', 'order-status-update']);
-    expect(button('Confirm Order')).toBeOnTheScreen();
+    expect(api.paths()).toEqual(['order-details/125', 'order-status-update', 'order-details/125']);
+    expect(screen.getByText('confirmed')).toBeOnTheScreen();
+    expect(button('Cancel Order')).toBeNull();
+    await tap('Preparing');
+    expect(api.sent.at(-2)?.params).toEqual({ order_id: '125', order_status: 'processing' });
+  });
+
+  it('keeps the order and its buttons when a change fails and so does the reload, so the vendor may tap again', async () => {
+    answerWith();
+    api.on('order-status-update', failure('Some thing went wrong'));
+    await showOrder();
+    api.on('order-details/125', failure('Some thing went wrong'));
+
+    await tap('Confirm Order');
+    await pressOk();
+
+    expect(screen.queryByText('Sorry')).toBeNull();
+    expect(screen.getByText('pending')).toBeOnTheScreen();
     expect(button('Cancel Order')).toBeOnTheScreen();
+    await tap('Confirm Order');
+    expect(api.sentTo('order-status-update')).toHaveLength(2);
   });
 
   it('offers an unknown status a blank button that sends nothing', async () => {

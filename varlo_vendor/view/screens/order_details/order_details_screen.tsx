@@ -1,17 +1,19 @@
 import { Image } from 'expo-image';
-import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../../../constants/app_constants';
-import { buttonTxt, customTxt } from '../../../helper/custom_widgets';
+import { customTxt } from '../../../helper/custom_widgets';
 import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { OrderDetails, ProductDetails } from '../../../model/order_details_model';
+import { screenFocus } from '../../../platform/screen_focus';
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
 import { AppColors } from '../../../util/theme';
-import { OrderDetailsController, orderActionsFor } from './order_details_controller';
+import { OrderActionRow } from './order_action_row';
+import { OrderDetailsController } from './order_details_controller';
 
 const foodPicture = require('../../../../assets/image/food.png');
 
@@ -47,6 +49,11 @@ export function handleCurrency(label: string, currency: string, amount: number):
 export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
   const [controller] = useState(() => new OrderDetailsController());
   const version = useNotifier(controller);
+  const heading = useRef<View>(null);
+  // After a move the row is drawn anew with the next step; the keyboard's focus goes back to it.
+  const [moved, setMoved] = useState(false);
+
+  useEffect(() => screenFocus.moveTo(heading.current), []);
 
   useEffect(() => {
     const firstLoad = setTimeout(() => void controller.getOrderDetails(order.order_id ?? 0), 0);
@@ -63,7 +70,7 @@ export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <NavigatorBar title="Order Details" />
+      <NavigatorBar title="Order Details" headingRef={heading} escapeGoesBack />
       {isLoading ? (
         <View style={styles.centred}>
           <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
@@ -78,9 +85,14 @@ export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
           />
           <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
           <TotalsCard details={details} />
-          <ActionRow
+          <OrderActionRow
             status={details?.order_status}
-            onSend={(word) => void controller.updateOrderStatus(details?.order_id ?? 0, word)}
+            onSend={(word) => {
+              setMoved(true);
+              return controller.updateOrderStatus(details?.order_id ?? 0, word);
+            }}
+            focusOnShow={moved}
+            fallbackFocus={heading}
           />
         </ScrollView>
       )}
@@ -190,42 +202,6 @@ function TotalsCard({ details }: { details: OrderDetails | undefined }) {
   );
 }
 
-function ActionRow({ status, onSend }: { status: string | undefined; onSend: (word: string) => void }) {
-  const { main, cancel } = orderActionsFor(status);
-  if (main === undefined && cancel === undefined) return null;
-  return (
-    <View style={styles.actions}>
-      {main === undefined ? null : (
-        <Pressable
-          accessibilityRole="button"
-          // A button with nothing to say still needs a name for screen readers.
-          accessibilityLabel={main.label === '' ? 'No action' : main.label}
-          accessibilityState={{ disabled: main.sends === undefined }}
-          aria-disabled={main.sends === undefined}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
-          onPress={() => {
-            if (main.sends !== undefined) onSend(main.sends);
-          }}
-          style={[styles.button, styles.mainButton]}
-        >
-          {buttonTxt(AppColors.black, main.label, { fontSize: 16, fontWeight: 500 })}
-        </Pressable>
-      )}
-      {cancel === undefined ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel Order"
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
-          onPress={() => onSend(cancel)}
-          style={[styles.button, styles.cancelButton]}
-        >
-          {buttonTxt(AppColors.black, 'Cancel Order', { fontSize: 16, fontWeight: 500 })}
-        </Pressable>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -243,15 +219,4 @@ const styles = StyleSheet.create({
   picture: { width: 60, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: '#F5F5F5' },
   pictureImage: { width: 60, height: 60 },
   pictureSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: {
-    flex: 1,
-    height: 48,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  mainButton: { backgroundColor: AppColors.primary },
-  cancelButton: { backgroundColor: AppColors.lightGrey },
 });
