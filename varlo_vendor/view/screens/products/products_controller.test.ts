@@ -93,7 +93,7 @@ describe('loading the product list', () => {
 });
 
 describe('switching a product', () => {
-  it('sends the id and status as texts, then reloads everything with an empty search', async () => {
+  it('sends the id and status as texts, then reloads everything when nothing was searched', async () => {
     const { api, calls } = pendingApi();
     const controller = new ProductsController(context, api);
     const done = controller.updateProductStatus(12, 0);
@@ -109,24 +109,38 @@ describe('switching a product', () => {
     expect(controller.productList.value[0].status).toBe(0);
   });
 
-  it('follows the reload with the text typed while the switch ran', async () => {
-    const { api, calls } = pendingApi();
-    const controller = new ProductsController(context, api);
-    const done = controller.updateProductStatus(1, 0);
-    void controller.getProductList('to');
-    calls[0].answer(envelope({ data: null }));
-    await settle();
-    calls[1].answer(envelope({ data: [tea, toast] }));
-    await settle();
-    calls[2].answer(envelope({ data: [toast] }));
-    await done;
-    expect(calls.map((c) => [c.path, c.params?.search])).toEqual([
-      ['product-update-status', undefined],
-      ['products-list', ''],
-      ['products-list', 'to'],
-    ]);
-    expect(controller.productList.value.map((p) => p.name)).toEqual(['toast']);
-  });
+  it.each([
+    ['searched before the switch', 'to', false],
+    ['typed while the switch ran', 'to', true],
+    ['cleared before the switch', '', false],
+  ])(
+    'reloads once with the text %s, so the list keeps matching the field',
+    async (_case, text, duringSwitch) => {
+      const { api, calls } = pendingApi();
+      const controller = new ProductsController(context, api);
+      const first = controller.getProductList('t');
+      calls[0].answer(envelope({ data: [tea, toast] }));
+      await first;
+      if (!duringSwitch) {
+        const search = controller.getProductList(text);
+        calls[1].answer(envelope({ data: [toast] }));
+        await search;
+      }
+      const done = controller.updateProductStatus(2, 1);
+      if (duringSwitch) void controller.getProductList(text);
+      calls.at(-1)!.answer(envelope({ data: null }));
+      await settle();
+      calls.at(-1)!.answer(envelope({ data: [{ ...toast, status: 1 }] }));
+      await done;
+      await settle();
+
+      expect(calls.slice(duringSwitch ? 1 : 2).map((c) => [c.path, c.params?.search])).toEqual([
+        ['product-update-status', undefined],
+        ['products-list', text],
+      ]);
+      expect(controller.productList.value).toMatchObject([{ name: 'toast', status: 1 }]);
+    },
+  );
 
   it('leaves the list as it was and does not reload when the switch is refused', async () => {
     const { api, calls } = pendingApi();

@@ -23,6 +23,8 @@ export class ProductsController {
    * latest text matters, so this is one follow-up request, not a queue.
    */
   private searchWhileBusy?: string;
+  /** The text of the latest list call: what the search field holds. */
+  private searchText = '';
 
   constructor(
     readonly screenContext: ScreenContext,
@@ -30,6 +32,7 @@ export class ProductsController {
   ) {}
 
   async getProductList(search: string): Promise<void> {
+    this.searchText = search;
     if (this.isLoading.value) {
       this.searchWhileBusy = search;
       return;
@@ -69,8 +72,10 @@ export class ProductsController {
       this.showDialog(envelope);
       return;
     }
-    // The whole catalogue comes back, whatever the search box still holds.
-    await this.getProductList('');
+    // The list keeps matching the field: a switch under the search "naan" must not bring back the whole
+    // catalogue, shifting the rows under the finger while the field still says "naan".
+    this.searchWhileBusy = undefined;
+    await this.getProductList(this.searchText);
   }
 
   showDialog(envelope: BaseResponseModel): void {

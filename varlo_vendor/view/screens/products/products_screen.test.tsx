@@ -124,7 +124,7 @@ describe('searching', () => {
 });
 
 describe('switching a product', () => {
-  it('switches off with "0" and reloads the whole list although the box still holds a text', async () => {
+  it('switches off with "0" and reloads with the text in the box, so the list still matches it', async () => {
     catalogue([tea, toast]);
     await show();
     fireEvent.changeText(screen.getByLabelText('Search'), 'tea');
@@ -132,9 +132,9 @@ describe('switching a product', () => {
     await act(async () => fireEvent(switchOf('Masala tea'), 'valueChange', false));
     await flush();
     expect(fakeStore.sentTo('product-update-status')[0].params).toEqual({ product_id: '1', status: '0' });
-    expect(fakeStore.sentTo('products-list').at(-1)?.params).toEqual({ search: '' });
+    expect(fakeStore.sentTo('products-list').at(-1)?.params).toEqual({ search: 'tea' });
     expect(screen.getByLabelText('Search').props.value).toBe('tea');
-    expect(screen.getByText('Butter toast')).toBeTruthy();
+    expect(screen.queryByText('Butter toast')).toBeNull();
     expect(switchOf('Masala tea')).not.toBeChecked();
   });
 
