@@ -396,6 +396,175 @@ describe('the Open/Close switch', () => {
   });
 });
 
+describe("an automatic reload keeps the vendor's place", () => {
+  /** Loaded, with the Pending tab chosen and its one order shown. */
+  async function onPendingTab(api = storeWith()) {
+    api.on('pending-order', envelope({ data: rows(5) }));
+    const parts = controllerFor(api);
+    await parts.controller.getProfile();
+    await settle();
+    parts.controller.changeTabMenu(parts.controller.tabMenus[1]);
+    await settle();
+    parts.loaderShown.mockClear();
+    return parts;
+  }
+
+  it("reloads the tabs and the selected tab's orders, with the selection and no loader", async () => {
+    const api = storeWith();
+    const { controller, loaderShown } = await onPendingTab(api);
+    api
+      .on(
+        'tabMenu',
+        envelope({
+          data: [
+            { id: 1, field_name: 'Pending', order_count: 3 },
+            { id: 0, field_name: 'All Orders' },
+          ],
+        }),
+      )
+      .on('pending-order', envelope({ data: rows(5, 6) }));
+    const sentBefore = api.sent.length;
+
+    controller.reloadWhenInFront();
+    await settle();
+
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'pending-order']);
+    expect(controller.selectedTabMenu).toBe(controller.tabMenus[1]);
+    expect(controller.selectedTabMenu).toMatchObject({ field_name: 'Pending', order_count: 3 });
+    expect(ids(controller)).toEqual([6, 5]);
+    expect(loaderShown).not.toHaveBeenCalled();
+  });
+
+  it('selects the first tab with all orders when the selected tab is no longer in the answer', async () => {
+    const api = storeWith();
+    const { controller } = await onPendingTab(api);
+    api.on(
+      'tabMenu',
+      envelope({
+        data: [
+          { id: 0, field_name: 'All Orders' },
+          { id: 2, field_name: 'Confirmed' },
+        ],
+      }),
+    );
+    const sentBefore = api.sent.length;
+
+    controller.reloadWhenInFront();
+    await settle();
+
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+    expect(controller.selectedTabMenu?.field_name).toBe('All Orders');
+    expect(ids(controller)).toEqual([103, 102, 101]);
+  });
+
+  it('gives way to a tab the vendor chooses while it runs', async () => {
+    const api = storeWith();
+    const { controller } = await onPendingTab(api);
+    const releaseOrders = api.hold('pending-order');
+    controller.reloadWhenInFront();
+    await settle();
+    api.on('all-orders', envelope({ data: rows(1) }));
+    controller.changeTabMenu(controller.tabMenus[0]);
+    await settle();
+
+    releaseOrders(envelope({ data: rows(5, 6) }));
+    await settle();
+
+    expect(controller.selectedTabMenu?.field_name).toBe('All Orders');
+    expect(ids(controller)).toEqual([1]);
+  });
+
+  it('keeps the rows when its order request fails, and says so', async () => {
+    const api = storeWith();
+    const { controller, errors } = await onPendingTab(api);
+    api.on('pending-order', failure('Try again'));
+
+    controller.reloadWhenInFront();
+    await settle();
+
+    expect(ids(controller)).toEqual([5]);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Try again' }));
+  });
+
+  it('pull-to-refresh asked at the same time still goes back to the first tab', async () => {
+    const api = storeWith();
+    const { controller } = await onPendingTab(api);
+    const releaseTabs = api.hold('tabMenu');
+    controller.reloadWhenInFront();
+    const pulled = controller.refreshOrders();
+    releaseTabs();
+    await pulled;
+    await settle();
+
+    expect(controller.selectedTabMenu?.field_name).toBe('All Orders');
+    expect(ids(controller)).toEqual([103, 102, 101]);
+  });
+});
+
+describe('an automatic reload with the list scrolled away from its top', () => {
+  async function scrolledAway() {
+    let orderIds = [101, 102, 103];
+    const api = storeWith().on('all-orders', () => envelope({ data: rows(...orderIds) }));
+    const parts = controllerFor(api);
+    await parts.controller.getProfile();
+    await settle();
+    parts.controller.listScrolled(true);
+    const reloadWith = async (...more: number[]) => {
+      orderIds = [...orderIds, ...more];
+      parts.controller.reloadWhenInFront();
+      await settle();
+    };
+    return { ...parts, reloadWith };
+  }
+
+  it("holds the new rows back and counts the new orders; the vendor's tap shows them", async () => {
+    const { controller, reloadWith } = await scrolledAway();
+    await reloadWith(104);
+    expect(ids(controller)).toEqual([103, 102, 101]);
+    expect(controller.newOrderCount).toBe(1);
+    await reloadWith(105);
+    expect(controller.newOrderCount).toBe(2);
+
+    controller.showHeldOrders();
+
+    expect(ids(controller)).toEqual([105, 104, 103, 102, 101]);
+    expect(controller.newOrderCount).toBe(0);
+  });
+
+  it('shows them once the list is back at its top', async () => {
+    const { controller, reloadWith } = await scrolledAway();
+    await reloadWith(104);
+    controller.listScrolled(true);
+    expect(ids(controller)).toEqual([103, 102, 101]);
+
+    controller.listScrolled(false);
+
+    expect(ids(controller)).toEqual([104, 103, 102, 101]);
+  });
+
+  it('puts an answer that moves no card on screen at once', async () => {
+    const { controller, reloadWith } = await scrolledAway();
+    await reloadWith();
+    expect(controller.heldOrders).toBeUndefined();
+    expect(controller.newOrderCount).toBe(0);
+  });
+
+  it.each([
+    ['pull-to-refresh', (c: DashboardController) => c.refreshOrders()],
+    ['a tab chosen', (c: DashboardController) => c.changeTabMenu(c.tabMenus[0])],
+    ['a full load', (c: DashboardController) => c.getProfile()],
+  ])('%s shows the list whole, held rows and all', async (_case, act) => {
+    const { controller, reloadWith } = await scrolledAway();
+    await reloadWith(104);
+
+    await act(controller);
+    await settle();
+
+    expect(ids(controller)).toEqual([104, 103, 102, 101]);
+    expect(controller.heldOrders).toBeUndefined();
+  });
+});
+
 describe('the blocking loader', () => {
   it('covers tabs and orders but not the profile, which has its own spinner', async () => {
     const api = storeWith();

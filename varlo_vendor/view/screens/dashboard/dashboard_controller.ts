@@ -31,6 +31,22 @@ export function withAllTabFirst(tabs: readonly HomeMenuTabModel[]): HomeMenuTabM
   return [tabs[index], ...tabs.slice(0, index), ...tabs.slice(index + 1)];
 }
 
+type ReloadKind = 'pull' | 'auto';
+
+function ordersPathOf(tab: HomeMenuTabModel): string | undefined {
+  return tab.id === undefined ? undefined : ordersPathByTabId[tab.id];
+}
+
+/** The same tab in a newer answer: the same id under the same name. */
+function sameTab(a: HomeMenuTabModel, b: HomeMenuTabModel | undefined): boolean {
+  return b !== undefined && a.id === b.id && a.field_name === b.field_name;
+}
+
+/** The same orders in the same places: an answer that would move no card. */
+function sameOrders(a: readonly AllOrdersModel[], b: readonly AllOrdersModel[]): boolean {
+  return a.length === b.length && a.every((row, index) => row.order_id === b[index].order_id);
+}
+
 /** The dashboard's data: the vendor profile with the store's open state, the status tabs and the orders. */
 export class DashboardController extends BaseVm {
   tabMenus: HomeMenuTabModel[] = [];
@@ -42,10 +58,19 @@ export class DashboardController extends BaseVm {
   isProfileLoading = true;
   isDisposed = false;
 
-  // The all-orders fetch that the latest tab answer started: a reload is over only once it is in.
+  /**
+   * The rows of an automatic reload held back while the list is scrolled away from its top, so that the
+   * cards do not shift under the finger; shown when the vendor asks (`showHeldOrders`) or is back at the top.
+   */
+  heldOrders: AllOrdersModel[] | undefined = undefined;
+
+  // The order fetch that the latest tab answer started: a reload is over only once it is in.
   private ordersRequest: Promise<void> = Promise.resolve();
+  // Counts order fetches, so that a quiet one knows when the vendor has asked for another list since.
+  private ordersFetches = 0;
+  private isListScrolledAway = false;
   private isReloading = false;
-  private reloadCallers: (() => void)[] = [];
+  private reloadCallers: { kind: ReloadKind; tabsIn: () => void }[] = [];
   // A reload asked for while something covered the dashboard, to run once it is in front again.
   private missedReload = false;
   private isInFront: () => boolean = () => true;
@@ -108,8 +133,12 @@ export class DashboardController extends BaseVm {
    * serves them (the spinner stops there), not for its orders.
    */
   refreshOrders(): Promise<void> {
+    return this.reload('pull');
+  }
+
+  private reload(kind: ReloadKind): Promise<void> {
     return new Promise((tabsIn) => {
-      this.reloadCallers.push(tabsIn);
+      this.reloadCallers.push({ kind, tabsIn });
       if (!this.isReloading) void this.runReloads();
     });
   }
@@ -119,14 +148,68 @@ export class DashboardController extends BaseVm {
     try {
       while (this.reloadCallers.length > 0 && !this.isDisposed) {
         const served = this.reloadCallers.splice(0);
-        await this.getdashboardMenus({ isRefresh: true });
-        served.forEach((done) => done());
+        // A pull among them asks for what a pull does: back to the first tab.
+        if (served.some((caller) => caller.kind === 'pull'))
+          await this.getdashboardMenus({ isRefresh: true });
+        else await this.reloadInPlace();
+        served.forEach((caller) => caller.tabsIn());
         await this.ordersRequest;
       }
     } finally {
       this.isReloading = false;
-      this.reloadCallers.splice(0).forEach((done) => done());
+      this.reloadCallers.splice(0).forEach((caller) => caller.tabsIn());
     }
+  }
+
+  /**
+   * The reload that nobody asked for (a new order, the page shown again, the network back): the tabs with
+   * their counts and the selected tab's own orders, the same requests as choosing that tab, with the
+   * selection left where the vendor put it. No blocking loader: it would take the vendor's next tap.
+   */
+  private async reloadInPlace(): Promise<void> {
+    this.missedReload = false;
+    const response = await this.api.get(Endpoints.tabMenu.path);
+    if (response.success === true) {
+      const tabs = this.read(() => readList(HomeMenuTabModel, response.data));
+      if (tabs) {
+        this.tabMenus = withAllTabFirst(tabs);
+        // The selection as it stands now: the vendor may have chosen another tab while the tabs were asked.
+        const kept = this.tabMenus.find((tab) => sameTab(tab, this.selectedTabMenu));
+        if (kept) {
+          this.selectedTabMenu = kept;
+          const path = ordersPathOf(kept);
+          if (path !== undefined) this.ordersRequest = this.fetchOrders(path, { quiet: true });
+        } else {
+          // The tab is gone: the first tab with all orders, as a full load shows them; nothing to hold.
+          this.selectedTabMenu = this.tabMenus[0];
+          this.ordersRequest = this.fetchOrders(Endpoints.allOrders.path, { quiet: true, hold: false });
+        }
+      }
+    } else {
+      this.showErrorDialog(response);
+    }
+    this.notifyListeners();
+  }
+
+  /** The list was scrolled: `away` when it no longer shows its top. Back at the top, held rows show. */
+  listScrolled(away: boolean): void {
+    this.isListScrolledAway = away;
+    if (!away) this.showHeldOrders();
+  }
+
+  /** Puts the rows held back by an automatic reload on screen. */
+  showHeldOrders(): void {
+    if (this.heldOrders === undefined) return;
+    this.orderList = this.heldOrders;
+    this.heldOrders = undefined;
+    this.notifyListeners();
+  }
+
+  /** How many orders the held rows have that the list does not show. */
+  get newOrderCount(): number {
+    if (this.heldOrders === undefined) return 0;
+    const shown = new Set(this.orderList.map((row) => row.order_id));
+    return this.heldOrders.filter((row) => !shown.has(row.order_id)).length;
   }
 
   /**
@@ -150,13 +233,13 @@ export class DashboardController extends BaseVm {
   reloadWhenInFront(): void {
     if (this.isDisposed || this.isProfileLoading || this.vendorProfile === undefined) return;
     // The loader of a reload already running covers the dashboard, and that reload is the one to redo.
-    if (this.isReloading || this.isInFront()) void this.refreshOrders();
+    if (this.isReloading || this.isInFront()) void this.reload('auto');
     else this.missedReload = true;
   }
 
   /** The dashboard is in front again: runs the reload that was held back while it was covered. */
   showMissedOrders(): void {
-    if (this.missedReload && !this.isDisposed) void this.refreshOrders();
+    if (this.missedReload && !this.isDisposed) void this.reload('auto');
   }
 
   /** The screen is gone: no more notifications, no more events. */
@@ -206,11 +289,8 @@ export class DashboardController extends BaseVm {
 
   /** Fetches the selected tab's orders; a tab the app does not know keeps the rows already shown. */
   updateOrderTable(): void {
-    const id = this.selectedTabMenu?.id;
-    if (id === undefined) return;
-    const path = ordersPathByTabId[id];
-    if (path === undefined) return;
-    void this.fetchOrders(path);
+    const path = this.selectedTabMenu ? ordersPathOf(this.selectedTabMenu) : undefined;
+    if (path !== undefined) void this.fetchOrders(path);
   }
 
   /** The Open/Close switch moved to `value` (true = open). */
@@ -234,18 +314,35 @@ export class DashboardController extends BaseVm {
     this.notifyListeners();
   }
 
-  private async fetchOrders(path: string): Promise<void> {
-    this.showLoader();
+  /**
+   * Replaces the list with the answer of `path`. A `quiet` fetch (an automatic reload) shows no loader,
+   * gives way to any fetch the vendor starts meanwhile, keeps the rows on a failure and, unless told not
+   * to `hold`, holds back an answer that would move the cards while the list is scrolled away from its top.
+   */
+  private async fetchOrders(
+    path: string,
+    { quiet = false, hold = quiet }: { quiet?: boolean; hold?: boolean } = {},
+  ): Promise<void> {
+    const fetch = ++this.ordersFetches;
+    if (!quiet) this.showLoader();
     const response = await this.api.get(path);
-    this.hideLoader();
+    if (!quiet) this.hideLoader();
+    if (quiet && fetch !== this.ordersFetches) return;
     const rows =
       response.success === true ? this.read(() => readList(AllOrdersModel, response.data)) : undefined;
     if (rows) {
       // Newest first: the server lists the oldest order first.
-      this.orderList = rows.reverse();
+      rows.reverse();
+      if (hold && this.isListScrolledAway && this.orderList.length > 0 && !sameOrders(rows, this.orderList)) {
+        this.heldOrders = rows;
+      } else {
+        this.orderList = rows;
+        this.heldOrders = undefined;
+      }
     } else {
       // A status tab showing another tab's rows would mislead; the all-orders list may stay as it was.
-      if (path !== Endpoints.allOrders.path) this.orderList = [];
+      if (path !== Endpoints.allOrders.path && !quiet) this.orderList = [];
+      if (!quiet) this.heldOrders = undefined;
       if (response.success !== true) this.showErrorDialog(response);
     }
     this.notifyListeners();

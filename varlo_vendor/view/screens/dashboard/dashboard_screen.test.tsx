@@ -196,6 +196,29 @@ describe('pull-to-refresh', () => {
     expect(screen.getAllByRole('button', { name: /^Order / })).toHaveLength(2);
   });
 
+  it('asks for the tabs under its own spinner only: no blocking loader until the order request', async () => {
+    await showDashboard();
+    const releaseTabs = api.hold('tabMenu');
+    const releaseOrders = api.hold('all-orders');
+
+    let pulled: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pulled = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(routeStack()).toEqual(['harness']);
+
+    await act(async () => {
+      releaseTabs();
+      await pulled;
+    });
+    expect(routeStack()).toEqual(['harness', 'loaderOverlay']);
+    releaseOrders();
+    await act(settle);
+    expect(routeStack()).toEqual(['harness']);
+  });
+
   it('is not offered while "No orders found" is shown', async () => {
     api.on('all-orders', envelope({ data: [] }));
     await showDashboard();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
@@ -14,7 +14,9 @@ import { AppColors } from '../../../util/theme';
 import { Utils } from '../../../util/utils';
 import { DashboardController } from './dashboard_controller';
 import { useLiveOrders } from './live_orders';
+import { NewOrdersPill } from './new_orders_pill';
 import { RingStatusLine } from './ring_status_line';
+import { useStatusTabKeys } from './status_tab_keys';
 
 // Every card has the same height, so the list can place rows without measuring them: a store with a
 // thousand orders then scrolls without the list laying out what is off screen.
@@ -30,6 +32,15 @@ export function DashboardScreen() {
   useNotifier(controller);
   const [isRefreshing, setRefreshing] = useState(false);
   const ringStatus = useLiveOrders(controller);
+  const list = useRef<FlatList<AllOrdersModel> | null>(null);
+  const listRef = useCallback(
+    (node: FlatList<AllOrdersModel> | null) => {
+      list.current = node;
+      // A list that is not drawn has no place to keep.
+      if (node === null) controller.listScrolled(false);
+    },
+    [controller],
+  );
 
   useEffect(() => {
     // The loader and the error sheet need the navigator, which is not there while the first frame is built.
@@ -101,29 +112,41 @@ export function DashboardScreen() {
       {controller.orderList.length === 0 ? (
         <View style={styles.centred}>{customTxt('No orders found', { align: 'center', fontSize: 16 })}</View>
       ) : (
-        <PullToRefresh refreshing={isRefreshing} onRefresh={refresh} color={AppColors.black}>
-          {(refreshControl) => (
-            <FlatList
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              data={controller.orderList}
-              keyExtractor={orderKey}
-              renderItem={({ item, index }) => (
-                <OrderCard
-                  row={item}
-                  index={index}
-                  date={controller.handleDateTime(item.order_date)}
-                  onOpen={moveToOrderDetails}
-                />
-              )}
-              getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={5}
-              refreshControl={refreshControl}
-            />
-          )}
-        </PullToRefresh>
+        <View style={styles.list}>
+          <PullToRefresh refreshing={isRefreshing} onRefresh={refresh} color={AppColors.black}>
+            {(refreshControl) => (
+              <FlatList
+                ref={listRef}
+                onScroll={(event) => controller.listScrolled(event.nativeEvent.contentOffset.y > 1)}
+                scrollEventThrottle={100}
+                style={styles.list}
+                contentContainerStyle={styles.listContent}
+                data={controller.orderList}
+                keyExtractor={orderKey}
+                renderItem={({ item, index }) => (
+                  <OrderCard
+                    row={item}
+                    index={index}
+                    date={controller.handleDateTime(item.order_date)}
+                    onOpen={moveToOrderDetails}
+                  />
+                )}
+                getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+                initialNumToRender={8}
+                maxToRenderPerBatch={8}
+                windowSize={5}
+                refreshControl={refreshControl}
+              />
+            )}
+          </PullToRefresh>
+          <NewOrdersPill
+            count={controller.newOrderCount}
+            onPress={() => {
+              controller.showHeldOrders();
+              list.current?.scrollToOffset({ offset: 0, animated: true });
+            }}
+          />
+        </View>
       )}
     </View>
   );
@@ -142,6 +165,9 @@ function TabStrip({
   selected: HomeMenuTabModel | undefined;
   onSelect: (tab: HomeMenuTabModel) => void;
 }) {
+  const keys = useStatusTabKeys(tabs.length, selected ? tabs.indexOf(selected) : -1, (index) =>
+    onSelect(tabs[index]),
+  );
   return (
     <View style={styles.tabStrip}>
       <ScrollView
@@ -157,6 +183,7 @@ function TabStrip({
           return (
             <Pressable
               key={`${index}:${tab.id ?? ''}`}
+              {...keys(index)}
               accessibilityRole="tab"
               accessibilityLabel={count === undefined ? name : `${name}, ${count}`}
               accessibilityState={{ selected: isSelected }}

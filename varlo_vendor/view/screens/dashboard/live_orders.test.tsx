@@ -1,11 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
 import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
 import { envelope, failure } from '../../../../test/fixtures';
-import { renderScreen, topRoute } from '../../../../test/render';
+import { renderScreen, routeStack, topRoute } from '../../../../test/render';
 import { NotificationHelper } from '../../../util/notification_helper';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -68,7 +68,7 @@ const cardIds = () =>
 const pendingBadge = () => screen.getByRole('tab', { name: /^Pending/ }).props.accessibilityLabel;
 
 describe('a new-order push', () => {
-  it('with the dashboard in front: one pull-to-refresh reload, the new order first, the count one higher', async () => {
+  it('with the dashboard in front: one reload, the new order first, the count one higher', async () => {
     await showDashboard();
     const sentBefore = api.sent.length;
 
@@ -83,6 +83,99 @@ describe('a new-order push', () => {
     expect(pendingBadge()).toBe('Pending, 3');
     // The reload kept the vendor where they were: the first tab, no sheet.
     expect(topRoute()).toBe('harness');
+  });
+
+  it('twice, the second after the first reload has ended: each reloads once', async () => {
+    await showDashboard();
+    for (const round of [1, 2]) {
+      const sentBefore = api.sent.length;
+      const id = await act(async () => {
+        const created = newOrder();
+        await settle();
+        return created;
+      });
+      expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+      expect(cardIds()[0]).toBe(id);
+      expect(pendingBadge()).toBe(`Pending, ${2 + round}`);
+    }
+  });
+
+  it('shows no blocking loader, neither for the tabs nor for the orders', async () => {
+    await showDashboard();
+    const releaseTabs = api.hold('tabMenu');
+    const releaseOrders = api.hold('all-orders');
+    await act(async () => {
+      newOrder();
+      await settle();
+    });
+    expect(routeStack()).toEqual(['harness']);
+    await act(async () => {
+      releaseTabs();
+      await settle();
+    });
+    expect(api.paths().at(-1)).toBe('all-orders');
+    expect(routeStack()).toEqual(['harness']);
+    await act(async () => {
+      releaseOrders();
+      await settle();
+    });
+    expect(cardIds()).toEqual([103, 102, 101]);
+  });
+
+  it('keeps the selected tab: its counts and its own orders come again, the selection stays', async () => {
+    api.on('pending-order', () => envelope({ data: rowsOf(orderIds.filter((id) => id !== 101)) }));
+    await showDashboard();
+    fireEvent.press(screen.getByRole('tab', { name: /^Pending/ }));
+    await act(settle);
+    const sentBefore = api.sent.length;
+
+    const id = await act(async () => {
+      const created = newOrder();
+      await settle();
+      return created;
+    });
+
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'pending-order']);
+    expect(screen.getByRole('tab', { name: /^Pending/ })).toBeSelected();
+    expect(pendingBadge()).toBe('Pending, 3');
+    expect(cardIds()).toEqual([id, 102]);
+  });
+
+  it('with the list scrolled down: the cards stay, a pill says how many are new, and a tap shows them', async () => {
+    await showDashboard();
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: { contentOffset: { x: 0, y } } });
+        await settle();
+      });
+    await scrollTo(300);
+
+    await act(async () => {
+      newOrder();
+      await settle();
+    });
+    expect(cardIds()).toEqual([102, 101]);
+    expect(screen.getByRole('button', { name: '1 new order' })).toBeOnTheScreen();
+    await act(async () => {
+      newOrder();
+      await settle();
+    });
+    expect(cardIds()).toEqual([102, 101]);
+    fireEvent.press(screen.getByRole('button', { name: '2 new orders' }));
+    await act(settle);
+    expect(cardIds()).toEqual([104, 103, 102, 101]);
+    expect(screen.queryByRole('button', { name: /new order/ })).toBeNull();
+
+    // Scrolled down again, then back to the top by hand: the new order shows, no pill is left.
+    await scrollTo(300);
+    await act(async () => {
+      newOrder();
+      await settle();
+    });
+    expect(screen.getByRole('button', { name: '1 new order' })).toBeOnTheScreen();
+    await scrollTo(0);
+    expect(cardIds()[0]).toBe(105);
+    expect(screen.queryByRole('button', { name: /new order/ })).toBeNull();
   });
 
   it('with the order details in front: nothing is asked; the way back shows it with one full load', async () => {
@@ -198,6 +291,39 @@ describe('the network', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
     expect(cardIds()).toEqual([103, 102, 101]);
+  });
+});
+
+describe('the network lost while the line is still being looked at', () => {
+  it('says "No connection" and keeps saying it when the older look answers; the dashboard stands', async () => {
+    type NativeModules = Record<string, Record<string, jest.Mock>>;
+    const permissions = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules
+      .ExpoNotificationPermissionsModule;
+    let answerLook: (granted: boolean) => void = () => undefined;
+    permissions.getPermissionsAsync.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answerLook = (granted) =>
+            resolve({ status: granted ? 'granted' : 'denied', granted, canAskAgain: true, expires: 'never' });
+        }),
+    );
+    let report: (state: { isConnected: boolean }) => void = () => undefined;
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      report = listener as typeof report;
+      return () => undefined;
+    });
+    await showDashboard();
+
+    await act(async () => {
+      report({ isConnected: false });
+      await settle();
+      answerLook(false);
+      await settle();
+    });
+
+    expect(screen.getByRole('alert', { name: 'No connection: new orders cannot arrive' })).toBeOnTheScreen();
+    expect(screen.getByText('GREEN')).toBeOnTheScreen();
+    expect(cardIds()).toEqual([102, 101]);
   });
 });
 
