@@ -43,12 +43,15 @@ function Field({
   hint,
   input,
   onChangeText,
+  onSubmit,
   secure = false,
 }: {
   icon: 'email' | 'lock';
   hint: string;
   input: Observable<string>;
   onChangeText: (text: string) => void;
+  /** The keyboard's own send key (Enter in the browser). */
+  onSubmit?: () => void;
   secure?: boolean;
 }) {
   const value = useObservable(input);
@@ -68,6 +71,8 @@ function Field({
         textContentType={secure ? 'password' : 'emailAddress'}
         multiline={false}
         numberOfLines={1}
+        returnKeyType={onSubmit ? 'go' : undefined}
+        onSubmitEditing={onSubmit}
         style={[TextTheme.bodyMedium, styles.input]}
       />
     </View>
@@ -196,6 +201,7 @@ export function LoginScreen() {
             hint="Password"
             input={controller.passwordInput}
             onChangeText={(text) => controller.setPassword(text)}
+            onSubmit={() => void controller.signIn()}
             secure
           />
           <FieldError message={controller.passwordError} />

@@ -207,7 +207,10 @@ export function SettlementScreen() {
         ref={scrollView}
         testID="settlement-list"
         // The list scrolls by keyboard too: in the browser a scroll view that takes no focus cannot be reached.
+        // What takes the focus must say what it is.
         focusable
+        role="region"
+        accessibilityLabel="Settlement history"
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={{ paddingTop: balanceHeight + sliverHeaderExtents.max }}
