@@ -25,6 +25,22 @@ test.describe('the e-mail as typed', () => {
   }
 });
 
+test.describe('Enter in the password field', () => {
+  test('checks and signs in as the button does', async ({ page }) => {
+    await openLogin(page);
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill(demoVendor.password);
+    await password.press('Enter');
+    await expect(page.getByText('Email cannot be empty')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await page.getByLabel('Email', { exact: true }).fill(demoVendor.email);
+    await page.getByRole('checkbox', { name: 'I agree with Terms & Conditions' }).click();
+    await password.press('Enter');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  });
+});
+
 test.describe('back on the home shell', () => {
   async function expectShellOn(page: Page, tab: string) {
     await expect(page).toHaveURL(/\/home$/);
@@ -124,8 +140,9 @@ async function smallControls(page: Page): Promise<string[]> {
     .filter({ visible: true });
   return controls.evaluateAll((elements) =>
     elements.flatMap((element) => {
+      // A sheet still sliding in puts its controls at fractions of a pixel: 47.99993 is 48.
       const { width, height } = element.getBoundingClientRect();
-      if (width >= 48 && height >= 48) return [];
+      if (Math.round(width * 100) >= 4800 && Math.round(height * 100) >= 4800) return [];
       const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? '';
       return [`${element.getAttribute('role') ?? element.tagName} "${name}" ${width}×${height}`];
     }),
@@ -136,7 +153,9 @@ async function expectTouchAreas(page: Page, named: Locator[]): Promise<void> {
   for (const control of named) {
     const box = await control.boundingBox();
     expect(box, String(control)).not.toBeNull();
-    expect.soft(Math.min(box!.width, box!.height), String(control)).toBeGreaterThanOrEqual(48);
+    expect
+      .soft(Math.round(Math.min(box!.width, box!.height) * 100) / 100, String(control))
+      .toBeGreaterThanOrEqual(48);
   }
   expect(await smallControls(page)).toEqual([]);
 }

@@ -31,6 +31,31 @@ async function withoutPushStream(page: Page): Promise<void> {
   await page.route('**/push/stream', (route) => route.abort());
 }
 
+/** How far the order list is scrolled from its top. */
+async function listScrollTop(page: Page): Promise<number> {
+  return orderCards(page)
+    .first()
+    .evaluate((card) => {
+      let node = card.parentElement;
+      while (
+        node &&
+        !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
+      ) {
+        node = node.parentElement;
+      }
+      return node?.scrollTop ?? 0;
+    });
+}
+
+/** The order card at a point of the page: what a tap there would open. */
+async function cardAt(page: Page, x: number, y: number): Promise<string | null> {
+  return page.evaluate(
+    ([px, py]) =>
+      document.elementFromPoint(px, py)?.closest('[role=button]')?.getAttribute('aria-label') ?? null,
+    [x, y] as const,
+  );
+}
+
 async function firstCardId(page: Page): Promise<number> {
   const label = await orderCards(page).first().getAttribute('aria-label');
   return Number(/^Order (\d+)/.exec(label ?? '')?.[1]);
@@ -52,11 +77,19 @@ async function setNotificationPermission(
   setting: 'granted' | 'denied',
 ): Promise<void> {
   const cdp = await context.newCDPSession(page);
+  // The setting must name the page's own browser context: without it Chromium changes its default context,
+  // which this page is not in, and the page goes on reading what it read before.
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
   await cdp.send('Browser.setPermission', {
     permission: { name: 'notifications' },
     setting,
     origin: baseUrl,
+    browserContextId: targetInfo.browserContextId,
   });
+  // A page already open on the app sees the change before the caller goes on.
+  if (page.url().startsWith(baseUrl)) {
+    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe(setting);
+  }
 }
 
 test.describe('with notifications allowed', () => {
@@ -76,6 +109,71 @@ test.describe('with notifications allowed', () => {
     await expect.poll(() => pendingCount(page)).toBe(before + 1);
     await expect(page).toHaveURL(/\/home$/);
     await screenshot(page, 'live-dashboard-new-order');
+  });
+
+  test('a new order with the Processing tab open keeps that tab: its own orders and the counts come again', async ({
+    page,
+    request,
+  }) => {
+    await openDashboard(page);
+    const processingTab = page.getByRole('tab', { name: /^Processing, \d+$/ });
+    await processingTab.click();
+    await expect(processingTab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const before = await pendingCount(page);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url().split(API)[1] ?? ''));
+    const processingOrders = page.waitForRequest((r) => r.url().endsWith(`${API}processing-order`));
+
+    await newOrder(request);
+
+    await processingOrders;
+    await expect.poll(() => pendingCount(page)).toBe(before + 1);
+    await expect(processingTab).toHaveAttribute('aria-selected', 'true');
+    await expect(orderCards(page).first().getByText('processing', { exact: true })).toBeVisible();
+    expect(asked.filter((path) => path === 'all-orders')).toEqual([]);
+  });
+
+  test('with the list scrolled down, new orders wait behind a pill; a tap on it or the way back up shows them', async ({
+    page,
+    request,
+  }) => {
+    await openDashboard(page);
+    const box = (await orderCards(page).first().boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height + 60];
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => listScrollTop(page)).toBeGreaterThan(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const underFinger = await cardAt(page, x, y);
+    const before = await pendingCount(page);
+
+    const id = await newOrder(request);
+    await expect.poll(() => pendingCount(page)).toBe(before + 1);
+    const pill = page.getByRole('button', { name: '1 new order', exact: true });
+    await expect(pill).toBeVisible();
+    await screenshot(page, 'live-dashboard-new-orders-pill');
+    expect(await cardAt(page, x, y)).toBe(underFinger);
+    await expect(cardOf(page, id)).toHaveCount(0);
+
+    await pill.click();
+    await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${id},`));
+    await expect.poll(() => listScrollTop(page)).toBe(0);
+    await expect(orderCards(page).first()).toBeInViewport();
+    await expect(page.getByRole('button', { name: /new orders?$/ })).toHaveCount(0);
+
+    // Down again; two more orders; back to the top by hand (on the list, not on the pill).
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => listScrollTop(page)).toBeGreaterThan(0);
+    const second = await newOrder(request);
+    await expect(page.getByRole('button', { name: '1 new order', exact: true })).toBeVisible();
+    const third = await newOrder(request);
+    await expect(page.getByRole('button', { name: '2 new orders', exact: true })).toBeVisible();
+    expect(second).toBeLessThan(third);
+    await page.mouse.wheel(0, -5000);
+    await expect(orderCards(page).first()).toHaveAttribute('aria-label', new RegExp(`^Order ${third},`));
+    await expect(page.getByRole('button', { name: /new orders?$/ })).toHaveCount(0);
   });
 
   test('pulling the list down with the mouse refreshes it, and opens no order', async ({ page, request }) => {

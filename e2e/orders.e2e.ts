@@ -1,7 +1,13 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './page_guards';
-import { screenshot as saveScreenshot, signIn, signInThenRevoke } from './support';
+import {
+  demoMoveOrder,
+  demoNewOrder,
+  screenshot as saveScreenshot,
+  signIn,
+  signInThenRevoke,
+} from './support';
 
 // The dashboard and the order details against this run's demo store: the status tabs with their counts,
 // the open switch, and orders moved along their life. Other journeys of the run may add orders for the
@@ -16,6 +22,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 const orderCards = (page: Page) => page.getByRole('button', { name: /^Order \d+/ });
+const cardOf = (page: Page, id: number) => page.getByRole('button', { name: new RegExp(`^Order ${id},`) });
 
 async function tabCount(page: Page, name: string): Promise<number> {
   const label = await page
@@ -72,6 +79,25 @@ async function backToDashboard(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('tab', { name: /^All Orders, \d+$/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** Opens the order with this id from the dashboard and waits until it is shown. */
+async function openOrder(page: Page, id: number): Promise<void> {
+  await cardOf(page, id).click();
+  await expect(page).toHaveURL(/\/orderDetails$/);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(visibleText(page, String(id))).toBeVisible();
+}
+
+/** The status words the page sends from now on, in the order it sends them. */
+function statusChanges(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`${API}order-status-update`) && r.method() === 'POST') {
+      sent.push((r.postDataJSON() as { order_status: string }).order_status);
+    }
+  });
+  return sent;
 }
 
 const TABS = ['All Orders', 'Pending', 'Confirmed', 'Processing', 'Ready for delivery', 'Canceled'] as const;
@@ -132,6 +158,66 @@ test.describe('orders', () => {
       Canceled: before.Canceled + 1,
     });
     await screenshot(page, 'orders-dashboard-after');
+  });
+
+  // After a move the next step's button comes up where the finger is; a hurried tap must not move the
+  // order on again. The pauses are the clerk's own, between taps.
+  for (const { taps, gaps } of [
+    { taps: 'two taps 150 ms apart', gaps: [150] },
+    { taps: 'two taps 400 ms apart', gaps: [400] },
+    { taps: 'two taps 700 ms apart', gaps: [700] },
+    { taps: 'three taps 300 ms apart', gaps: [300, 300] },
+  ]) {
+    test(`${taps} on "Confirm Order" send one move; a tap once the next button has settled sends the next`, async ({
+      page,
+      request,
+    }) => {
+      const id = await demoNewOrder(request);
+      await signIn(page);
+      await openOrder(page, id);
+      const sent = statusChanges(page);
+      const confirm = page.getByRole('button', { name: 'Confirm Order', exact: true });
+      await expect(confirm).toBeEnabled();
+      const box = (await confirm.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+      await page.mouse.click(x, y);
+      for (const gap of gaps) {
+        await page.waitForTimeout(gap);
+        await page.mouse.click(x, y);
+      }
+
+      await expect(visibleText(page, 'confirmed')).toBeVisible();
+      const preparing = page.getByRole('button', { name: 'Preparing', exact: true });
+      // Every tap has landed and been answered by the time the new button takes taps.
+      await expect(preparing).toBeEnabled();
+      expect(sent).toEqual(['confirmed']);
+
+      await preparing.click();
+      await expect(visibleText(page, 'processing')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Hand over to delivery man' })).toBeEnabled();
+      expect(sent).toEqual(['confirmed', 'processing']);
+    });
+  }
+
+  test('a move refused because another device moved the order shows the order as it now is', async ({
+    page,
+    request,
+  }) => {
+    const id = await demoNewOrder(request);
+    await signIn(page);
+    await openOrder(page, id);
+    expect(await actionButtons(page)).toEqual(['Confirm Order', 'Cancel Order']);
+    await demoMoveOrder(request, id, 'confirmed');
+
+    await page.getByRole('button', { name: 'Confirm Order', exact: true }).click();
+    await expect(page.getByText(/cannot be moved to "confirmed"/)).toBeVisible();
+    await screenshot(page, 'orders-details-refused');
+    await page.getByRole('button', { name: 'ok', exact: true }).click();
+
+    await expect(visibleText(page, 'confirmed')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(await actionButtons(page)).toEqual(['Preparing']);
   });
 
   test('a token revoked on the store leads from the dashboard back to the login screen', async ({

@@ -73,6 +73,14 @@ export async function signInThenRevoke(page: Page, request: APIRequestContext): 
 
 let apiToken: string | null = null;
 
+/** The demo vendor's own token for the store API, as another device of the same store holds it. */
+async function demoToken(request: APIRequestContext): Promise<string> {
+  apiToken ??= (
+    (await (await request.post(`${API}login`, { data: demoVendor })).json()) as { data: { token: string } }
+  ).data.token;
+  return apiToken;
+}
+
 /**
  * A new pending order for the demo vendor, by the demo store's new-order endpoint. Its answer names no order
  * (it reads the same for an address that has none): the new one is the newest of the vendor's pending list.
@@ -80,14 +88,24 @@ let apiToken: string | null = null;
 export async function demoNewOrder(request: APIRequestContext): Promise<number> {
   const answer = await request.post(`${API}demo/new-order`, { data: { email: demoVendor.email } });
   expect(answer.ok()).toBe(true);
-  apiToken ??= (
-    (await (await request.post(`${API}login`, { data: demoVendor })).json()) as { data: { token: string } }
-  ).data.token;
   const pending = await request.get(`${API}pending-order`, {
-    headers: { authorization: `Bearer ${apiToken}` },
+    headers: { authorization: `Bearer ${await demoToken(request)}` },
   });
   expect(pending.ok()).toBe(true);
   const orders = ((await pending.json()) as { data: { order_id: number }[] }).data;
   expect(orders.length).toBeGreaterThan(0);
   return Math.max(...orders.map((order) => order.order_id));
+}
+
+/** Moves a demo order on from another device of the same store, behind the page's back. */
+export async function demoMoveOrder(
+  request: APIRequestContext,
+  orderId: number,
+  status: string,
+): Promise<void> {
+  const answer = await request.post(`${API}order-status-update`, {
+    headers: { authorization: `Bearer ${await demoToken(request)}` },
+    data: { order_id: String(orderId), order_status: status },
+  });
+  expect(answer.ok()).toBe(true);
 }

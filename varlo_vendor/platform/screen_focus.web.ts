@@ -7,6 +7,9 @@ export const screenFocus: ScreenFocus = {
     // In the browser a host view's ref is its element.
     (target as { focus?: (options?: FocusOptions) => void } | null)?.focus?.({ preventScroll: false });
   },
+  isOn(target) {
+    return typeof document !== 'undefined' && target !== null && document.activeElement === target;
+  },
   onEscape(listener) {
     if (typeof document === 'undefined') return () => undefined;
     const pressed = (event: KeyboardEvent) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { buttonTxt } from '../../../helper/custom_widgets';
 import { screenFocus } from '../../../platform/screen_focus';
@@ -52,10 +52,17 @@ function useTapGate(shown: string): { isOpen: boolean; take: () => boolean; done
   };
 }
 
+// In the browser the row itself can hold the focus while its buttons are not taking taps yet: a disabled
+// button cannot be focused there.
+const rowFocusProps =
+  Platform.OS === 'web'
+    ? { role: 'group' as const, 'aria-label': 'Order actions', tabIndex: -1 as const }
+    : {};
+
 /**
- * The buttons that move the order on, chosen by its status. `focusOnShow` puts the keyboard focus on the
- * first of them when the row appears (after a move, the row is drawn anew), or on `fallbackFocus` when the
- * order has no step left.
+ * The buttons that move the order on, chosen by its status. With `focusOnShow` the focus goes to the row
+ * when it appears (after a move, the row is drawn anew) and on to its first button once that takes taps;
+ * to `fallbackFocus` when the order has no step left.
  */
 export function OrderActionRow({
   status,
@@ -71,29 +78,35 @@ export function OrderActionRow({
   const { main, cancel } = orderActionsFor(status);
   const gate = useTapGate(`${main?.label ?? ''}|${main?.sends ?? ''}|${cancel ?? ''}`);
   const first = useRef<View>(null);
+  const row = useRef<View>(null);
+  const hasButtons = main !== undefined || cancel !== undefined;
 
   useEffect(() => {
-    if (focusOnShow) screenFocus.moveTo(first.current ?? fallbackFocus?.current ?? null);
-  }, [focusOnShow, fallbackFocus, status]);
+    if (!focusOnShow) return;
+    if (!hasButtons) screenFocus.moveTo(fallbackFocus?.current ?? null);
+    else screenFocus.moveTo(Platform.OS === 'web' ? row.current : first.current);
+  }, [focusOnShow, fallbackFocus, status, hasButtons]);
+  useEffect(() => {
+    // Only from the row: the vendor may have taken the focus elsewhere meanwhile.
+    if (focusOnShow && gate.isOpen && screenFocus.isOn(row.current)) screenFocus.moveTo(first.current);
+  }, [focusOnShow, gate.isOpen]);
 
   const send = (word: string | undefined) => {
     if (word === undefined || !gate.take()) return;
     void onSend(word).finally(gate.done);
   };
 
-  if (main === undefined && cancel === undefined) return null;
+  if (!hasButtons) return null;
   const waiting = !gate.isOpen;
   return (
-    <View style={styles.actions}>
+    <View ref={row} {...rowFocusProps} style={styles.actions}>
       {main === undefined ? null : (
         <Pressable
           ref={first}
           accessibilityRole="button"
           // A button with nothing to say still needs a name for screen readers.
           accessibilityLabel={main.label === '' ? 'No action' : main.label}
-          // Not the pressable's own disabled: that would also take the button out of the keyboard's reach.
-          accessibilityState={{ disabled: waiting || main.sends === undefined }}
-          aria-disabled={waiting || main.sends === undefined}
+          disabled={waiting || main.sends === undefined}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={() => send(main.sends)}
           style={[styles.button, styles.mainButton]}
@@ -106,8 +119,7 @@ export function OrderActionRow({
           ref={main === undefined ? first : undefined}
           accessibilityRole="button"
           accessibilityLabel="Cancel Order"
-          accessibilityState={{ disabled: waiting }}
-          aria-disabled={waiting}
+          disabled={waiting}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={() => send(cancel)}
           style={[styles.button, styles.cancelButton]}

@@ -76,7 +76,13 @@ export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
           <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          // Scrolled by keyboard too, also when no button is there to take the focus (a finished order).
+          focusable
+          role="region"
+          accessibilityLabel="Order Details"
+        >
           <SummaryCard
             details={details}
             date={controller.handleDateTime(order.order_date)}

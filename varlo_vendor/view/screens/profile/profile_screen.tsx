@@ -106,7 +106,8 @@ export function ProfileScreen() {
   return (
     // Also the screen of its own route, outside the home shell: it keeps clear of the status bar itself.
     <SafeAreaView edges={['top']} style={styles.page}>
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
+      {/* A tap beside the fields puts the keyboard away; the page itself is no stop of the Tab key. */}
+      <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.page}>
         <View style={styles.titleRow}>
           <View accessibilityRole="header">
             {customTxt('Profile', { align: 'left', fontSize: 26, fontWeight: 600 })}
