@@ -45,7 +45,10 @@ function signInFlood(base, addresses, seconds) {
       };
       next();
     });
-  return Promise.all(Array.from({ length: addresses }, (_, n) => client(n))).then(() => ({ statuses, errors }));
+  return Promise.all(Array.from({ length: addresses }, (_, n) => client(n))).then(() => ({
+    statuses,
+    errors,
+  }));
 }
 
 function idleSockets(origin, addresses, perAddress, seconds) {

@@ -323,7 +323,9 @@ const statusCounts = (statuses: number[]) => {
 async function signInsUnderFlood(webDir: string): Promise<boolean> {
   const server = await startServer(webDir);
   try {
-    const flooding = runFlood(['sign-in', server.base, String(flood), String(duration)]);
+    const flooding = runFlood(['sign-in', server.base, String(flood), String(duration + 1)]);
+    // The real sign-ins begin once the flood is under way.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
     const real: Promise<{ status: number; ms: number }>[] = [];
     const deadline = Date.now() + duration * 1000;
     while (Date.now() < deadline) {
@@ -358,7 +360,10 @@ async function signInsUnderFlood(webDir: string): Promise<boolean> {
 }
 
 /** A real request on a connection of its own, with a time limit; status 0 when reset or timed out. */
-function timedGet(url: string, headers: Record<string, string> = {}): Promise<{ status: number; ms: number }> {
+function timedGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   return new Promise((resolve) => {
     const done = (status: number) => resolve({ status, ms: performance.now() - started });
@@ -441,9 +446,13 @@ async function largeStore(webDir: string): Promise<boolean> {
         );
         run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
       });
-      const p95 = percentile(times.sort((a, b) => a - b), 95);
+      const p95 = percentile(
+        times.sort((a, b) => a - b),
+        95,
+      );
       const bad = result.non2xx + result.errors + result.timeouts;
-      const ok = result.requests.average >= LARGE_STORE_RATE_GOAL && p95 <= LARGE_STORE_P95_GOAL_MS && bad === 0;
+      const ok =
+        result.requests.average >= LARGE_STORE_RATE_GOAL && p95 <= LARGE_STORE_P95_GOAL_MS && bad === 0;
       met &&= ok;
       console.log(
         `  ${endpoint.padEnd(10)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p95 ${p95.toFixed(0).padStart(4)} ms` +

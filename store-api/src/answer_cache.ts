@@ -42,7 +42,8 @@ export class AnswerCache {
       this.kept.set(key, entry);
     }
     const plain = entry.encoded.identity!;
-    const encoding = plain.length < MIN_COMPRESS_BYTES ? 'identity' : preferredEncoding(request.headers['accept-encoding']);
+    const encoding =
+      plain.length < MIN_COMPRESS_BYTES ? 'identity' : preferredEncoding(request.headers['accept-encoding']);
     let body = entry.encoded[encoding];
     if (!body) {
       body =

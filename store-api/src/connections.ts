@@ -22,6 +22,8 @@ interface Held {
 export interface ConnectionGuard {
   /** Connections held now, in all and by address. */
   counts(): { total: number; byAddress: Map<string, number> };
+  /** Closes every connection that is not answering a request (Node's own sweep leaves the silent ones). */
+  closeIdle(): void;
 }
 
 export function guardConnections(server: Server, caps: ConnectionCaps): ConnectionGuard {
@@ -81,5 +83,14 @@ export function guardConnections(server: Server, caps: ConnectionCaps): Connecti
     });
   });
 
-  return { counts: () => ({ total: held.size, byAddress: new Map(byAddress) }) };
+  return {
+    counts: () => ({ total: held.size, byAddress: new Map(byAddress) }),
+    closeIdle: () => {
+      for (const [socket, state] of held) {
+        if (state.busy > 0) continue;
+        release(socket);
+        socket.destroy();
+      }
+    },
+  };
 }

@@ -204,7 +204,8 @@ function open(file: string, { reset = false }: { reset?: boolean }): Db {
   }
   db.exec(SCHEMA);
   // Messages delivered by an earlier version, which kept them; the freed pages are given back.
-  if (db.prepare('DELETE FROM push_queue WHERE delivered_at IS NOT NULL').run().changes > 0) db.exec('VACUUM');
+  if (db.prepare('DELETE FROM push_queue WHERE delivered_at IS NOT NULL').run().changes > 0)
+    db.exec('VACUUM');
   return db;
 }
 

@@ -77,7 +77,9 @@ export function tabMenu(db: Db, storeId: number) {
     id: tab.id,
     field_name: tab.field_name,
     order_count: groups
-      .filter((g) => (!tab.statuses || tab.statuses.includes(g.status)) && (!tab.scheduled || g.scheduled === 1))
+      .filter(
+        (g) => (!tab.statuses || tab.statuses.includes(g.status)) && (!tab.scheduled || g.scheduled === 1),
+      )
       .reduce((sum, g) => sum + g.n, 0),
   }));
 }
@@ -85,8 +87,7 @@ export function tabMenu(db: Db, storeId: number) {
 /** Changes whenever one of the store's orders, or the store's currency, does (kept by triggers). */
 export function ordersVersion(db: Db, storeId: number): number {
   const row = sql(db, 'SELECT version FROM order_versions WHERE store_id = ?').get(storeId) as
-    | { version: number }
-    | undefined;
+    { version: number } | undefined;
   return row?.version ?? 0;
 }
 

@@ -169,7 +169,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       connectionsCheckingInterval: limits.checkEvery,
     },
   });
-  guardConnections(app.server, { total: limits.maxConnections, perAddress: limits.perAddress });
+  const connections = guardConnections(app.server, {
+    total: limits.maxConnections,
+    perAddress: limits.perAddress,
+  });
 
   // Known once the server listens; a port of 0 becomes the one the system chose.
   let hosts: Set<string> | null = null;
@@ -185,7 +188,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     originOf,
   };
-  const hashQueue = new HashQueue(options.hashConcurrency ?? 2, options.hashQueueLimit ?? 32);
+  // Few may wait, so that a sign-in let in waits for a few hashes at most; the rest hear "busy" at once.
+  const hashQueue = new HashQueue(options.hashConcurrency ?? 2, options.hashQueueLimit ?? 4);
   app.decorate('storeDb', db);
   app.decorate('pushHub', hub);
   app.decorate('webRoot', webRoot);
@@ -222,7 +226,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let deadline: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
     hub.closeAll();
-    sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    const closeIdle = () => {
+      app.server.closeIdleConnections();
+      connections.closeIdle();
+    };
+    closeIdle();
+    sweep = setInterval(closeIdle, 50);
     deadline = setTimeout(() => app.server.closeAllConnections(), options.stopGraceMs ?? 5_000);
   });
   app.addHook('onClose', async () => {
@@ -247,7 +256,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logError(`fault in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     // Nothing was saved, and trying again later may work: the app shows the message as it is.
     const unwritable = cannotWrite(error);
-    if (unwritable === 'full') return reply.code(503).send(failure('The store cannot save: its disk is full.'));
+    if (unwritable === 'full')
+      return reply.code(503).send(failure('The store cannot save: its disk is full.'));
     if (unwritable) return reply.code(503).send(failure('The store cannot save: its database is read-only.'));
     return reply.code(500).send(failure('Server Error'));
   });

@@ -48,8 +48,6 @@ export interface AccountTicket {
 export interface SignInGuard {
   /** An onRequest hook: refuses an address that has tried too often, before its body is read. */
   checkAddress(request: FastifyRequest, reply: FastifyReply): Promise<void>;
-  /** How many sign-ins the request's address has sent in its window, this one included. */
-  attemptsOf(request: FastifyRequest): number;
   /**
    * Refuses (429) an account held for its failures; otherwise lets the attempt go on to its password check.
    * While the attempts already being checked could still reach the limit, it waits for them first, so that
@@ -63,12 +61,6 @@ interface AccountCount {
   windowEnds: number;
   checking: number;
   waiting: (() => void)[];
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    signInAttempts?: number;
-  }
 }
 
 /** Registers the limiter's store in `app` (the API scope) and answers the guard for the sign-in route. */
@@ -105,18 +97,20 @@ export async function registerSignInGuard(
 
   // An account with no failures and nothing under way has nothing to remember; refusals leave no entry.
   const tidy = (table: Map<number | string, AccountCount>, key: number | string, count: AccountCount) => {
-    if (count.failures === 0 && count.checking === 0 && count.waiting.length === 0 && table.get(key) === count)
+    if (
+      count.failures === 0 &&
+      count.checking === 0 &&
+      count.waiting.length === 0 &&
+      table.get(key) === count
+    )
       table.delete(key);
   };
 
   return {
     checkAddress: async (request, reply) => {
       const result = await byAddress(request);
-      if (result.isAllowed) return;
-      request.signInAttempts = result.max - result.remaining;
-      if (result.isExceeded) await refuse(result.ttl, reply);
+      if (!result.isAllowed && result.isExceeded) await refuse(result.ttl, reply);
     },
-    attemptsOf: (request) => request.signInAttempts ?? 0,
     admit: async (account, reply) => {
       const { table, key } = tableOf(account);
       for (;;) {

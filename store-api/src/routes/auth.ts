@@ -31,10 +31,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ticket = await guard.admit(vendor ? { vendorId: vendor.id } : { email: body.email }, reply);
     let matches: boolean;
     try {
-      matches = await queue.run(() => verifyPassword(body.password, vendor?.hash ?? dummyHash), {
-        address: request.ip,
-        attempts: guard.attemptsOf(request),
-      });
+      matches = await queue.run(() => verifyPassword(body.password, vendor?.hash ?? dummyHash), request.ip);
     } catch (error) {
       // Refused as busy: the password was never checked, so nothing counts against the account.
       ticket.release();
@@ -42,6 +39,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!vendor || !matches) {
       ticket.failed();
+      queue.noteFailure(request.ip);
       throw new ApiError(422, WRONG_CREDENTIALS);
     }
     ticket.release();
