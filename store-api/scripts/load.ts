@@ -50,9 +50,9 @@ const LARGE_STORE_P95_GOAL_MS = 100;
 // What the same checks printed before the store shared its hashing fairly, made room for real requests
 // and kept its order lists (this machine, 8 cores shared with other work, a hash taking about 380 ms).
 const BEFORE = {
-  signIns: 'before: 1 of 20 signed in, 10 × 503 and 9 × 429',
+  signIns: 'before: 0 of 20 signed in, 10 × 429 and 10 × 503',
   idleSockets: 'before: 1 of 26214 answered, the rest reset',
-  'all-orders': 'before: 25 req/s, p95 748 ms',
+  'all-orders': 'before: 25 req/s, p95 748 ms, asked without compression',
   tabMenu: 'before: 183 req/s, p95 85 ms',
 };
 const vendor = {
@@ -432,7 +432,14 @@ async function largeStore(webDir: string): Promise<boolean> {
         `${LARGE_STORE_CONNECTIONS} connections, ${duration} s each:`,
     );
     let met = true;
-    for (const endpoint of ['all-orders', 'tabMenu'] as const) {
+    // As the app asks (browsers and the phone's HTTP stack both offer compression), then all-orders without.
+    const runs = [
+      ['all-orders', 'br, gzip'],
+      ['tabMenu', 'br, gzip'],
+      ['all-orders', 'identity'],
+    ] as const;
+    for (const [endpoint, acceptEncoding] of runs) {
+      const judged = acceptEncoding !== 'identity';
       const times: number[] = [];
       const result = await new Promise<autocannon.Result>((resolve, reject) => {
         const run = autocannon(
@@ -440,7 +447,7 @@ async function largeStore(webDir: string): Promise<boolean> {
             url: `${server.base}${endpoint}`,
             connections: LARGE_STORE_CONNECTIONS,
             duration,
-            headers: { authorization: `Bearer ${token}` },
+            headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
           },
           (error, done) => (error ? reject(error) : resolve(done)),
         );
@@ -453,10 +460,13 @@ async function largeStore(webDir: string): Promise<boolean> {
       const bad = result.non2xx + result.errors + result.timeouts;
       const ok =
         result.requests.average >= LARGE_STORE_RATE_GOAL && p95 <= LARGE_STORE_P95_GOAL_MS && bad === 0;
-      met &&= ok;
+      if (judged) met &&= ok;
+      const verdict = judged
+        ? `goal ≥ ${LARGE_STORE_RATE_GOAL} req/s, p95 ≤ ${LARGE_STORE_P95_GOAL_MS} ms: ${goal(ok)}; ${BEFORE[endpoint]}`
+        : 'not judged: no client of the store asks so';
       console.log(
-        `  ${endpoint.padEnd(10)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p95 ${p95.toFixed(0).padStart(4)} ms` +
-          `   (${bad} failed; goal ≥ ${LARGE_STORE_RATE_GOAL} req/s, p95 ≤ ${LARGE_STORE_P95_GOAL_MS} ms: ${goal(ok)}; ${BEFORE[endpoint]})`,
+        `  ${endpoint.padEnd(10)} ${acceptEncoding.padEnd(8)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p95 ${p95.toFixed(0).padStart(4)} ms` +
+          `   (${bad} failed; ${verdict})`,
       );
     }
     return met;
