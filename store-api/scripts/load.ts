@@ -5,12 +5,12 @@
 //      sign-ins for --duration seconds: median and p95, and how the sign-ins were answered;
 //   3. the server's peak memory (RSS) while 50 sign-ins arrive at once;
 //   4. the bytes of the first page's scripts on the wire, with brotli, with gzip and without.
-// It serves the web build in --web (default dist/), exporting one into a temporary folder when none is there.
 //   5. real sign-ins from one address while --flood other addresses send wrong passwords;
 //   6. the page and an API read while 300 idle sockets are held and re-opened;
 //   7. all-orders and tabMenu of a store with 5,000 orders at 12 connections.
 // Options: --connections N (50), --duration S (10), --seed-orders N (0), --flood N (64), --web DIR,
 // --only api,page,sign-in,idle,orders,memory,bytes (a comma-separated choice of parts).
+// It serves the web build in --web (default dist/), exporting one into a temporary folder when none is there.
 import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
