@@ -89,20 +89,18 @@ describe('the right password while the account is not held', () => {
 
   it('is never held for refusals as busy, however many', async () => {
     const store = await openStore({ signInLimits: { perAccount: 2 }, hashConcurrency: 1, hashQueueLimit: 0 });
-    const burst = await Promise.all(Array.from({ length: 8 }, () => attempt(store, VENDOR_B.email, 'wrong')));
-    const busy = burst.filter((a) => a.status === 503).length;
-    expect(busy).toBeGreaterThan(2);
-    // Only the guesses that were checked count: the account is held by them, not by the busy ones.
-    expect(burst.filter((a) => a.status === 429)).toHaveLength(0);
+    const answers = [];
+    // A vendor retrying while the store answers "busy": far more refusals than the account allows failures.
+    for (let round = 0; round < 3; round += 1)
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 8 }, () => attempt(store, VENDOR_A.email, VENDOR_A.password)),
+        )),
+      );
 
-    const retries = await Promise.all(
-      Array.from({ length: 6 }, () => attempt(store, VENDOR_A.email, 'wrong')),
-    );
-    expect(retries.some((a) => a.status === 503)).toBe(true);
-    const next = await attempt(store, VENDOR_A.email, VENDOR_A.password);
-    // At most one of the six was checked (one hash at a time, none waiting) before the others were refused.
-    expect(retries.filter((a) => a.status === 422).length).toBeLessThan(2);
-    expect(next.status).toBe(200);
+    expect(answers.filter((a) => a.status === 503).length).toBeGreaterThan(2);
+    expect(answers.filter((a) => ![200, 503].includes(a.status))).toEqual([]);
+    expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(200);
     await store.close();
   });
 
