@@ -5,6 +5,10 @@
 //                                                            connection per address, back to back
 //   node flood.mjs idle <origin> <addresses> <per address> <seconds>  sockets that never send a request,
 //                                                            opened again as soon as the server closes one
+//   node flood.mjs get <url> <connections> <seconds> <header json>  GETs back to back on kept-alive
+//                                                            connections: rate and latencies (a plain client:
+//                                                            autocannon reads a body with non-ASCII text
+//                                                            several times slower than the server sends it)
 import { request, Agent } from 'node:http';
 import { connect } from 'node:net';
 
@@ -89,10 +93,46 @@ function idleSockets(origin, addresses, perAddress, seconds) {
   );
 }
 
+function getLoop(url, connections, seconds, headers) {
+  const deadline = Date.now() + seconds * 1000;
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const times = [];
+  let failed = 0;
+  const loop = () =>
+    new Promise((resolve) => {
+      const next = () => {
+        if (Date.now() >= deadline) return resolve();
+        const started = performance.now();
+        const req = request(url, { agent, headers }, (response) => {
+          response.resume();
+          response.on('end', () => {
+            if (response.statusCode === 200) times.push(performance.now() - started);
+            else failed += 1;
+            next();
+          });
+        });
+        req.on('error', () => {
+          failed += 1;
+          next();
+        });
+        req.end();
+      };
+      next();
+    });
+  return Promise.all(Array.from({ length: connections }, loop)).then(() => {
+    agent.destroy();
+    times.sort((a, b) => a - b);
+    const p95 = times.length ? times[Math.min(times.length - 1, Math.ceil(0.95 * times.length) - 1)] : NaN;
+    return { rate: times.length / seconds, p95, failed, requests: times.length };
+  });
+}
+
 const run =
-  mode === 'sign-in'
-    ? signInFlood(target, Number(rest[0]), Number(rest[1]))
-    : idleSockets(target, Number(rest[0]), Number(rest[1]), Number(rest[2]));
+  mode === 'get'
+    ? getLoop(target, Number(rest[0]), Number(rest[1]), JSON.parse(rest[2] ?? '{}'))
+    : mode === 'sign-in'
+      ? signInFlood(target, Number(rest[0]), Number(rest[1]))
+      : idleSockets(target, Number(rest[0]), Number(rest[1]), Number(rest[2]));
 run.then((result) => {
   process.stdout.write(`${JSON.stringify(result)}\n`);
   process.exit(0);

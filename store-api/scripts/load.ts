@@ -48,12 +48,14 @@ const LARGE_STORE_CONNECTIONS = 12;
 const LARGE_STORE_RATE_GOAL = 400;
 const LARGE_STORE_P95_GOAL_MS = 100;
 // What the same checks printed before the store shared its hashing fairly, made room for real requests
-// and kept its order lists (this machine, 8 cores shared with other work, a hash taking about 380 ms).
+// and kept its order lists (this machine, 8 cores shared with other work, a hash taking about 380 ms; the order lists read by the
+// plain client of scripts/flood.mjs).
 const BEFORE = {
   signIns: 'before: 0 of 20 signed in, 10 × 429 and 10 × 503',
   idleSockets: 'before: 1 of 26214 answered, the rest reset',
-  'all-orders': 'before: 25 req/s, p95 748 ms, asked without compression',
-  tabMenu: 'before: 183 req/s, p95 85 ms',
+  'all-orders br, gzip': 'before: 23 req/s, p95 703 ms',
+  'tabMenu br, gzip': 'before: 171 req/s, p95 127 ms',
+  'all-orders identity': 'before: 24 req/s, p95 935 ms',
 };
 const vendor = {
   email: 'demo@varlo.shop',
@@ -175,38 +177,13 @@ async function apiThroughput(webDir: string): Promise<number> {
   }
 }
 
-/** autocannon's command line in a child process; resolves with its JSON result. */
-function floodSignIns(
-  url: string,
-): Promise<{ statusCodeStats?: Record<string, { count: number }>; errors: number; timeouts: number }> {
-  const cli = path.join(repo, 'node_modules', '.bin', 'autocannon');
-  const body = JSON.stringify({ email: vendor.email, password: 'not-the-password' });
-  const args = [
-    '-c',
-    String(flood),
-    '-d',
-    String(duration),
-    '-m',
-    'POST',
-    '-H',
-    'content-type=application/json',
-  ];
-  const child = spawn(cli, [...args, '-b', body, '-j', url], { stdio: ['ignore', 'pipe', 'ignore'] });
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  return new Promise((resolve, reject) =>
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`autocannon exited with ${code}`)),
-    ),
-  );
-}
-
 async function pageUnderFlood(webDir: string): Promise<void> {
   const server = await startServer(webDir);
   try {
     const scripts = await scriptsOf(server.origin);
     // The flood runs in a process of its own, so that its work does not slow the page loads timed here.
-    const flooding = floodSignIns(`${server.base}login`);
+    // From addresses of their own, as a flood from many machines comes: one address is kept to its share.
+    const flooding = runFlood(['sign-in', server.base, String(flood), String(duration)]);
     let running = true;
     void flooding.then(() => (running = false));
     const loads: number[] = [];
@@ -220,9 +197,6 @@ async function pageUnderFlood(webDir: string): Promise<void> {
       else loads.push(performance.now() - started);
     }
     const result = await flooding;
-    const byStatus = Object.entries(result.statusCodeStats ?? {})
-      .map(([status, { count }]) => `${count} × ${status}`)
-      .join(', ');
     const sorted = [...loads].sort((a, b) => a - b);
     const p95 = percentile(sorted, 95);
     console.log(
@@ -232,9 +206,7 @@ async function pageUnderFlood(webDir: string): Promise<void> {
       `  median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${loads.length} loads` +
         `${failedLoads ? `, ${failedLoads} failed` : ''}   (goal p95 ≤ ${PAGE_P95_GOAL_MS} ms: ${goal(p95 <= PAGE_P95_GOAL_MS)})`,
     );
-    console.log(
-      `  sign-ins answered: ${byStatus || 'none'}; ${result.errors} errors, ${result.timeouts} time-outs`,
-    );
+    console.log(`  sign-ins answered: ${byStatus(result.statuses)}; ${result.errors} errors`);
   } finally {
     server.stop();
   }
@@ -432,41 +404,27 @@ async function largeStore(webDir: string): Promise<boolean> {
         `${LARGE_STORE_CONNECTIONS} connections, ${duration} s each:`,
     );
     let met = true;
-    // As the app asks (browsers and the phone's HTTP stack both offer compression), then all-orders without.
+    // As the app asks (browsers and the phone's HTTP stack both offer compression), and all-orders without.
     const runs = [
       ['all-orders', 'br, gzip'],
       ['tabMenu', 'br, gzip'],
       ['all-orders', 'identity'],
     ] as const;
     for (const [endpoint, acceptEncoding] of runs) {
-      const judged = acceptEncoding !== 'identity';
-      const times: number[] = [];
-      const result = await new Promise<autocannon.Result>((resolve, reject) => {
-        const run = autocannon(
-          {
-            url: `${server.base}${endpoint}`,
-            connections: LARGE_STORE_CONNECTIONS,
-            duration,
-            headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
-          },
-          (error, done) => (error ? reject(error) : resolve(done)),
-        );
-        run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
-      });
-      const p95 = percentile(
-        times.sort((a, b) => a - b),
-        95,
-      );
-      const bad = result.non2xx + result.errors + result.timeouts;
+      const result = await runFlood([
+        'get',
+        `${server.base}${endpoint}`,
+        String(LARGE_STORE_CONNECTIONS),
+        String(duration),
+        JSON.stringify({ authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding }),
+      ]);
       const ok =
-        result.requests.average >= LARGE_STORE_RATE_GOAL && p95 <= LARGE_STORE_P95_GOAL_MS && bad === 0;
-      if (judged) met &&= ok;
-      const verdict = judged
-        ? `goal ≥ ${LARGE_STORE_RATE_GOAL} req/s, p95 ≤ ${LARGE_STORE_P95_GOAL_MS} ms: ${goal(ok)}; ${BEFORE[endpoint]}`
-        : 'not judged: no client of the store asks so';
+        result.rate >= LARGE_STORE_RATE_GOAL && result.p95 <= LARGE_STORE_P95_GOAL_MS && result.failed === 0;
+      met &&= ok;
+      const verdict = `goal ≥ ${LARGE_STORE_RATE_GOAL} req/s, p95 ≤ ${LARGE_STORE_P95_GOAL_MS} ms: ${goal(ok)}; ${BEFORE[`${endpoint} ${acceptEncoding}` as keyof typeof BEFORE]}`;
       console.log(
-        `  ${endpoint.padEnd(10)} ${acceptEncoding.padEnd(8)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p95 ${p95.toFixed(0).padStart(4)} ms` +
-          `   (${bad} failed; ${verdict})`,
+        `  ${endpoint.padEnd(10)} ${acceptEncoding.padEnd(8)} ${result.rate.toFixed(0).padStart(6)} req/s   p95 ${result.p95.toFixed(0).padStart(4)} ms` +
+          `   (${result.failed} failed; ${verdict})`,
       );
     }
     return met;
