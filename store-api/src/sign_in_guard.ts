@@ -118,7 +118,6 @@ export async function registerSignInGuard(
         if (!count) {
           count = { failures: 0, windowEnds: 0, checking: 0, waiting: [] };
           table.set(key, count);
-          if (table === unknown) forgetUnknown();
         } else if (table === unknown) {
           // Recently used last, so that the oldest are the ones forgotten.
           table.delete(key);
@@ -145,6 +144,8 @@ export async function registerSignInGuard(
                 held.windowEnds = at + limits.accountWindowMs;
               }
               held.failures += 1;
+              // Only failures make an entry worth keeping; an attempt under way or refused leaves none behind.
+              if (table === unknown) forgetUnknown();
             }
             const woken = held.waiting.splice(0);
             woken.forEach((wake) => wake());

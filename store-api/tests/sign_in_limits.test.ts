@@ -126,6 +126,22 @@ describe('the account counts', () => {
     await store.close();
   });
 
+  it('leaves no count behind for refusals: busy ones at made-up addresses push no held address out', async () => {
+    const store = await openStore({
+      signInLimits: { perAccount: 1, unknownAccounts: 2 },
+      hashConcurrency: 1,
+      hashQueueLimit: 0,
+    });
+    await attempt(store, 'held@varlo.shop', 'wrong');
+    const burst = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => attempt(store, `burst-${n}@varlo.shop`, 'wrong')),
+    );
+    expect(burst.filter((a) => a.status === 503).length).toBeGreaterThan(2);
+
+    expect((await attempt(store, 'held@varlo.shop', 'wrong')).status).toBe(429);
+    await store.close();
+  });
+
   it('lets a held account sign in again once its window has passed', async () => {
     let now = Date.parse('2026-03-01T10:00:00Z');
     const store = await openStore({
