@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
+import { guardConnections } from './connections';
 import { API_PREFIX, type AppContext } from './context';
 import { cannotWrite, isSeeded, openDatabase, type Db } from './database';
 import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
-import { guardConnections } from './connections';
 import { HashQueue } from './hash_queue';
 import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
@@ -199,7 +199,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.addHook('onRequest', async (request) => {
     // Node keeps the first of two Host headers; a proxy in front may have read the other one.
-    const hostHeaders = request.raw.rawHeaders.filter((_, k) => k % 2 === 0 && /^host$/i.test(_)).length;
+    const hostHeaders = request.raw.rawHeaders.filter(
+      (name, k) => k % 2 === 0 && /^host$/i.test(name),
+    ).length;
     if (hostHeaders > 1) throw new ApiError(400, 'One Host header, please.');
     if (!hostsNow().has((request.headers.host ?? '').toLowerCase())) throw new ApiError(400, 'Unknown host.');
     // No body is read compressed: one would reach the JSON reader as bytes it cannot read, or inflate far
