@@ -60,7 +60,9 @@ test.describe('home shell', () => {
 });
 
 test.describe('products', () => {
-  test('search, then switch one product off and on; each switch reloads the whole list', async ({ page }) => {
+  test('search, then switch one product off and on; each switch reloads the list the box asks for', async ({
+    page,
+  }) => {
     await openTab(page, 'Products');
     await expect(page.getByText('Paneer Tikka')).toBeVisible();
     const search = page.getByLabel('Search');
@@ -70,10 +72,14 @@ test.describe('products', () => {
 
     const kebab = page.getByRole('switch', { name: 'Hara Bhara Kebab available' });
     await expect(kebab).not.toBeChecked();
+    const reload = page.waitForRequest(
+      (r) => r.url().endsWith('/varlo/public/api/v1/store/products-list') && r.method() === 'POST',
+    );
     await kebab.click();
     await expect(kebab).toBeChecked();
-    // The reload asks for everything, whatever the box still holds.
-    await expect(page.getByText('Paneer Tikka')).toBeVisible();
+    // The reload asks for what the box holds, so the list under the finger still matches it.
+    expect((await reload).postDataJSON()).toEqual({ search: 'kebab' });
+    await expect(page.getByText('Paneer Tikka')).toHaveCount(0);
     await expect(search).toHaveValue('kebab');
     await shot(page, 'products-switched-on');
 
@@ -81,6 +87,7 @@ test.describe('products', () => {
     await expect(kebab).not.toBeChecked();
     await search.fill('');
     await expect(page.getByText('Price: ₹ 220')).toBeVisible();
+    await expect(page.getByText('Paneer Tikka')).toBeVisible();
   });
 });
 
