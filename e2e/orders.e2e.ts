@@ -178,6 +178,8 @@ test.describe('orders', () => {
       const sent = statusChanges(page);
       const confirm = page.getByRole('button', { name: 'Confirm Order', exact: true });
       await expect(confirm).toBeEnabled();
+      // A long order puts the row below the fold; the clerk's finger is where the button is drawn.
+      await confirm.scrollIntoViewIfNeeded();
       const box = (await confirm.boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
