@@ -198,3 +198,18 @@ it('asks, after the merge with the linked libraries, only for the permissions th
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ]);
 });
+
+it('holds every device upright until start-up, and builds in the module that lets a tablet turn', () => {
+  const activity = (appManifest.manifest.application?.[0]?.activity ?? []).find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  // Upright from the first frame, so a phone never shows a sideways start; start-up lifts the lock on a
+  // tablet (shortest side 600 dp or more), which Android 16 lifts there anyway.
+  expect(activity?.$['android:screenOrientation']).toBe('portrait');
+  // Turning must not restart the activity, which would throw away the open order and what was typed.
+  const changes = (activity?.$['android:configChanges'] ?? '').split('|');
+  expect(changes).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize']));
+  expect(libraryManifests.map((library) => library.dir).join('\n')).toMatch(
+    /expo-screen-orientation[\\/]android/,
+  );
+});

@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
@@ -11,9 +20,12 @@ import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
+import { useUiScale } from '../../../util/ui_scale';
 import { Utils } from '../../../util/utils';
 import { DashboardController } from './dashboard_controller';
+import { dashboardLayoutFor, listColumnsFor } from './dashboard_layout';
 import { useLiveOrders } from './live_orders';
+import { DashboardSplit, OrderPane } from './order_pane';
 import { RingStatusLine } from './ring_status_line';
 
 // Every card has the same height, so the list can place rows without measuring them: a store with a
@@ -30,6 +42,12 @@ export function DashboardScreen() {
   useNotifier(controller);
   const [isRefreshing, setRefreshing] = useState(false);
   const ringStatus = useLiveOrders(controller);
+  const layout = dashboardLayoutFor(useWindowDimensions().width);
+  const scale = useUiScale();
+  const columns = listColumnsFor(layout);
+  // The order open beside the list (wide screens only); it stays open while the list reloads around it.
+  const [selectedOrder, setSelectedOrder] = useState<AllOrdersModel | undefined>(undefined);
+  const isSplit = layout === 'split';
 
   useEffect(() => {
     // The loader and the error sheet need the navigator, which is not there while the first frame is built.
@@ -44,14 +62,22 @@ export function DashboardScreen() {
     (index: number) => {
       const row = controller.orderList[index];
       if (row === undefined) return;
+      if (isSplit) {
+        setSelectedOrder(row);
+        return;
+      }
       void router.push('orderDetails', row).then(() => {
         // Only when the vendor is back here: an order screen replaced by the login screen (token refused)
         // must not send this store's requests again from underneath it.
         if (isMounted() && navigation.isFocused()) void controller.getProfile();
       });
     },
-    [controller, router, isMounted, navigation],
+    [controller, router, isMounted, navigation, isSplit],
   );
+
+  // A move in the pane changes the order's tab and the counts: the list reloads as the phone's does on the
+  // way back from the order, but the order stays open.
+  const reloadAfterMove = useCallback(() => void controller.refreshOrders(), [controller]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -74,7 +100,7 @@ export function DashboardScreen() {
   }
   const store = profile.store_detail?.[0];
 
-  return (
+  const page = (
     <View style={styles.page}>
       <View style={styles.header}>
         <View style={styles.storeText}>
@@ -104,19 +130,33 @@ export function DashboardScreen() {
         <PullToRefresh refreshing={isRefreshing} onRefresh={refresh} color={AppColors.black}>
           {(refreshControl) => (
             <FlatList
+              // A list cannot change its number of columns once drawn: a new one is drawn instead.
+              key={`columns-${columns}`}
+              numColumns={columns}
+              columnWrapperStyle={columns > 1 ? styles.columnRow : undefined}
+              extraData={selectedOrder?.order_id}
               style={styles.list}
               contentContainerStyle={styles.listContent}
               data={controller.orderList}
               keyExtractor={orderKey}
-              renderItem={({ item, index }) => (
-                <OrderCard
-                  row={item}
-                  index={index}
-                  date={controller.handleDateTime(item.order_date)}
-                  onOpen={moveToOrderDetails}
-                />
-              )}
-              getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+              renderItem={({ item, index }) => {
+                const card = (
+                  <OrderCard
+                    row={item}
+                    index={index}
+                    date={controller.handleDateTime(item.order_date)}
+                    onOpen={moveToOrderDetails}
+                    selected={isSplit && item.order_id === selectedOrder?.order_id}
+                  />
+                );
+                return columns > 1 ? <View style={styles.column}>{card}</View> : card;
+              }}
+              // With columns the list lays out rows of cards, and `index` counts rows.
+              getItemLayout={(_data, index) => ({
+                length: ROW_HEIGHT * scale,
+                offset: ROW_HEIGHT * scale * index,
+                index,
+              })}
               initialNumToRender={8}
               maxToRenderPerBatch={8}
               windowSize={5}
@@ -126,6 +166,13 @@ export function DashboardScreen() {
         </PullToRefresh>
       )}
     </View>
+  );
+  return (
+    <DashboardSplit
+      pane={isSplit ? <OrderPane order={selectedOrder} onStatusChanged={reloadAfterMove} /> : undefined}
+    >
+      {page}
+    </DashboardSplit>
   );
 }
 
@@ -207,12 +254,16 @@ const OrderCard = memo(function OrderCard({
   index,
   date,
   onOpen,
+  selected = false,
 }: {
   row: AllOrdersModel;
   index: number;
   date: string;
   onOpen: (index: number) => void;
+  /** The order open beside the list. */
+  selected?: boolean;
 }) {
+  const scale = useUiScale();
   const customer = row.customer_name ?? '';
   const id = row.order_id === undefined ? '' : String(row.order_id);
   const amount = amountText(row);
@@ -224,8 +275,15 @@ const OrderCard = memo(function OrderCard({
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
+      accessibilityState={{ selected }}
+      // The browser build reads only the aria props; a button marks the one in use as "current".
+      aria-current={selected}
       onPress={() => onOpen(index)}
-      style={styles.card}
+      style={[
+        styles.card,
+        scale !== 1 && { height: CARD_HEIGHT * scale, marginBottom: CARD_GAP * scale },
+        selected && styles.cardSelected,
+      ]}
     >
       <View style={styles.line}>
         <View style={styles.statusChip}>
@@ -327,6 +385,10 @@ const styles = StyleSheet.create({
     height: 26,
     justifyContent: 'center',
   },
+  // Two cards a row: each half the row, also the last one of an odd count.
+  columnRow: { paddingHorizontal: 4 },
+  column: { width: '50%', marginHorizontal: -4 },
+  cardSelected: { borderWidth: 2, borderColor: AppColors.black },
   // The brand yellow is pale on white; a thin dark outline keeps the label readable.
   viewLabel: {
     textShadowColor: 'rgba(0, 0, 0, 0.45)',

@@ -66,7 +66,8 @@ export class OrderDetailsController extends BaseVm {
     this.notifyListeners();
   }
 
-  async updateOrderStatus(orderId: number, status: string): Promise<void> {
+  /** Resolves with whether the store accepted the change. */
+  async updateOrderStatus(orderId: number, status: string): Promise<boolean> {
     this.showLoader();
     const response = await this.api.post(Endpoints.orderStatusUpdate.path, {
       params: paramsFor(Endpoints.orderStatusUpdate, { order_id: orderId, order_status: status }),
@@ -75,8 +76,9 @@ export class OrderDetailsController extends BaseVm {
     if (response.success === true) {
       // Reloading shows the status the server now holds, with the buttons that go with it.
       void this.getOrderDetails(orderId);
-    } else {
-      this.showErrorDialog(response);
+      return true;
     }
+    this.showErrorDialog(response);
+    return false;
   }
 }

@@ -11,9 +11,12 @@ import type { OrderDetails, ProductDetails } from '../../../model/order_details_
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
 import { AppColors } from '../../../util/theme';
+import { useUiScale } from '../../../util/ui_scale';
 import { OrderDetailsController, orderActionsFor } from './order_details_controller';
 
 const foodPicture = require('../../../../assets/image/food.png');
+
+const buttonHeight = 48;
 
 /** The currency of orders that do not name their own: the marketplace's home currency. */
 const DEFAULT_CURRENCY = '₹';
@@ -45,6 +48,26 @@ export function handleCurrency(label: string, currency: string, amount: number):
 
 /** One order with its products and totals, and the buttons that move it along. */
 export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <NavigatorBar title="Order Details" />
+      <OrderDetailsBody order={order} />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Everything of the order below the top bar, with a controller of its own: the route screen draws it, and
+ * so does the dashboard beside its list on a wide screen. `onStatusChanged` hears of each move the store
+ * accepted, for a list beside it that must show the order's new place.
+ */
+export function OrderDetailsBody({
+  order,
+  onStatusChanged,
+}: {
+  order: AllOrdersModel;
+  onStatusChanged?: () => void;
+}) {
   const [controller] = useState(() => new OrderDetailsController());
   const version = useNotifier(controller);
 
@@ -61,30 +84,36 @@ export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
   const isLoading = controller.isLoading || version === 0;
   const details = controller.orderDetailsModel?.order_details;
 
+  if (isLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
+      </View>
+    );
+  }
+  // The buttons stay below the scrolling cards, so a long order never pushes them off the screen; a
+  // short one keeps them right under its totals.
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <NavigatorBar title="Order Details" />
-      {isLoading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <SummaryCard
-            details={details}
-            date={controller.handleDateTime(order.order_date)}
-            scheduledAt={controller.handleDateTime(details?.scheduled_time)}
-            paymentType={controller.paymentType}
-          />
-          <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
-          <TotalsCard details={details} />
-          <ActionRow
-            status={details?.order_status}
-            onSend={(word) => void controller.updateOrderStatus(details?.order_id ?? 0, word)}
-          />
-        </ScrollView>
-      )}
-    </SafeAreaView>
+    <View style={styles.body}>
+      <ScrollView style={styles.cards} contentContainerStyle={styles.content}>
+        <SummaryCard
+          details={details}
+          date={controller.handleDateTime(order.order_date)}
+          scheduledAt={controller.handleDateTime(details?.scheduled_time)}
+          paymentType={controller.paymentType}
+        />
+        <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
+        <TotalsCard details={details} />
+      </ScrollView>
+      <ActionRow
+        status={details?.order_status}
+        onSend={(word) =>
+          void controller.updateOrderStatus(details?.order_id ?? 0, word).then((accepted) => {
+            if (accepted) onStatusChanged?.();
+          })
+        }
+      />
+    </View>
   );
 }
 
@@ -192,6 +221,7 @@ function TotalsCard({ details }: { details: OrderDetails | undefined }) {
 
 function ActionRow({ status, onSend }: { status: string | undefined; onSend: (word: string) => void }) {
   const { main, cancel } = orderActionsFor(status);
+  const height = { height: buttonHeight * useUiScale() };
   if (main === undefined && cancel === undefined) return null;
   return (
     <View style={styles.actions}>
@@ -206,7 +236,7 @@ function ActionRow({ status, onSend }: { status: string | undefined; onSend: (wo
           onPress={() => {
             if (main.sends !== undefined) onSend(main.sends);
           }}
-          style={[styles.button, styles.mainButton]}
+          style={[styles.button, height, styles.mainButton]}
         >
           {buttonTxt(AppColors.black, main.label, { fontSize: 16, fontWeight: 500 })}
         </Pressable>
@@ -217,7 +247,7 @@ function ActionRow({ status, onSend }: { status: string | undefined; onSend: (wo
           accessibilityLabel="Cancel Order"
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={() => onSend(cancel)}
-          style={[styles.button, styles.cancelButton]}
+          style={[styles.button, height, styles.cancelButton]}
         >
           {buttonTxt(AppColors.black, 'Cancel Order', { fontSize: 16, fontWeight: 500 })}
         </Pressable>
@@ -229,7 +259,10 @@ function ActionRow({ status, onSend }: { status: string | undefined; onSend: (wo
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 24 },
+  body: { flex: 1 },
+  // Only as tall as the cards, and no taller than the space the buttons leave.
+  cards: { flexGrow: 0, flexShrink: 1 },
+  content: { padding: 16, paddingBottom: 0 },
   card: { ...AppConstants.boxdecoration, marginBottom: 16 },
   cardPadding: { paddingHorizontal: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
@@ -243,10 +276,16 @@ const styles = StyleSheet.create({
   picture: { width: 60, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: '#F5F5F5' },
   pictureImage: { width: 60, height: 60 },
   pictureSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 16,
+    backgroundColor: AppColors.background,
+  },
   button: {
     flex: 1,
-    height: 48,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
