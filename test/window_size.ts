@@ -20,11 +20,13 @@ export function setWindowSize(size: WindowSize): void {
 /** The tests of the surrounding block draw on a window of `size`; the phone comes back after each. */
 export function drawOn(size: WindowSize): void {
   beforeEach(() => setWindowSize(size));
-  afterEach(() => {
+  afterEach(async () => {
     // Loaded here: this module also serves the set-up file, which runs before Testing Library may load.
-    const { act } =
+    const { cleanupAsync } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-    act(() => setWindowSize(phoneWindow));
+      require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+    // What the test drew goes first, so that it is not redrawn on a phone on its way out.
+    await cleanupAsync();
+    setWindowSize(phoneWindow);
   });
 }

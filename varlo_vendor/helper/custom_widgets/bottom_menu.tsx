@@ -3,6 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../util/theme';
+import { useUiScale } from '../../util/ui_scale';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -16,6 +17,7 @@ export const bottomMenuItems: readonly { label: string; selected: IconName; idle
 ];
 
 export const bottomMenuHeight = 60;
+const itemSize = 48;
 
 /**
  * The home shell's tab bar. It keeps its own selection: the shell only hears which item was tapped, so the
@@ -23,11 +25,13 @@ export const bottomMenuHeight = 60;
  */
 export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: number) => void }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const scale = useUiScale();
+  const itemSide = { width: itemSize * scale, height: itemSize * scale };
 
   const moveToSelectedPage = (index: number) => onItemSelected(index);
 
   return (
-    <View accessibilityRole="tablist" style={styles.bar}>
+    <View accessibilityRole="tablist" style={[styles.bar, { height: bottomMenuHeight * scale }]}>
       {bottomMenuItems.map((item, index) => {
         const selected = index === selectedIndex;
         return (
@@ -42,11 +46,11 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
               setSelectedIndex(index);
               moveToSelectedPage(index);
             }}
-            style={styles.item}
+            style={[styles.item, itemSide]}
           >
             <Ionicons
               name={selected ? item.selected : item.idle}
-              size={30}
+              size={30 * scale}
               color={selected ? AppColors.primary : AppColors.black}
             />
           </Pressable>
@@ -58,7 +62,6 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
 
 const styles = StyleSheet.create({
   bar: {
-    height: bottomMenuHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
@@ -66,5 +69,5 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
   },
-  item: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  item: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -133,7 +133,6 @@ export function DashboardScreen() {
               // A list cannot change its number of columns once drawn: a new one is drawn instead.
               key={`columns-${columns}`}
               numColumns={columns}
-              columnWrapperStyle={columns > 1 ? styles.columnRow : undefined}
               extraData={selectedOrder?.order_id}
               style={styles.list}
               contentContainerStyle={styles.listContent}
@@ -189,8 +188,9 @@ function TabStrip({
   selected: HomeMenuTabModel | undefined;
   onSelect: (tab: HomeMenuTabModel) => void;
 }) {
+  const scaled = scaledChip(useUiScale());
   return (
-    <View style={styles.tabStrip}>
+    <View style={[styles.tabStrip, scaled.strip]}>
       <ScrollView
         horizontal
         accessibilityRole="tablist"
@@ -211,9 +211,9 @@ function TabStrip({
               aria-selected={isSelected}
               android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
               onPress={() => onSelect(tab)}
-              style={styles.chipTouch}
+              style={[styles.chipTouch, scaled.touch]}
             >
-              <View style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}>
+              <View style={[styles.chip, scaled.chip, isSelected ? styles.chipSelected : styles.chipPlain]}>
                 {customTxt(count === undefined ? name : apart(name), {
                   fontSize: 14,
                   fontWeight: 500,
@@ -221,7 +221,13 @@ function TabStrip({
                 })}
                 {/* Without a count there is nothing honest to show, so the badge is left out. */}
                 {count === undefined ? null : (
-                  <View style={[styles.badge, isSelected ? styles.badgeSelected : styles.badgePlain]}>
+                  <View
+                    style={[
+                      styles.badge,
+                      scaled.badge,
+                      isSelected ? styles.badgeSelected : styles.badgePlain,
+                    ]}
+                  >
                     {customTxt(String(count), { fontSize: 12, fontWeight: 700, align: 'center' })}
                   </View>
                 )}
@@ -232,6 +238,16 @@ function TabStrip({
       </ScrollView>
     </View>
   );
+}
+
+/** The tab strip's heights, grown with the screen's type so that a chip still holds its name. */
+function scaledChip(scale: number) {
+  return {
+    strip: { height: 56 * scale },
+    touch: { height: 48 * scale },
+    chip: { height: 36 * scale, borderRadius: 18 * scale },
+    badge: { minWidth: 24 * scale, height: 24 * scale, borderRadius: 12 * scale },
+  };
 }
 
 /**
@@ -386,8 +402,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Two cards a row: each half the row, also the last one of an odd count.
-  columnRow: { paddingHorizontal: 4 },
-  column: { width: '50%', marginHorizontal: -4 },
+  column: { width: '50%' },
   cardSelected: { borderWidth: 2, borderColor: AppColors.black },
   // The brand yellow is pale on white; a thin dark outline keeps the label readable.
   viewLabel: {
