@@ -76,3 +76,17 @@ test('the signed-in screens have no serious finding', async ({ page }) => {
     expect(await seriousFindings(page), tab).toEqual([]);
   }
 });
+
+test.describe('on a tablet lying on the counter', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the dashboard with an order open beside the list has no serious finding', async ({ page }) => {
+    await signIn(page);
+    const card = page.getByRole('button', { name: /^Order \d+/ }).first();
+    await card.click();
+    await expect(card).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByRole('region', { name: 'Selected order' }).getByText('Name')).toBeVisible();
+    await settled(page);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
