@@ -403,7 +403,8 @@ const styles = StyleSheet.create({
   },
   // Two cards a row: each half the row, also the last one of an odd count.
   column: { width: '50%' },
-  cardSelected: { borderWidth: 2, borderColor: AppColors.black },
+  // The border takes its room from the padding, so the card's text stays where it was.
+  cardSelected: { borderWidth: 2, borderColor: AppColors.black, paddingHorizontal: 12, paddingVertical: 10 },
   // The brand yellow is pale on white; a thin dark outline keeps the label readable.
   viewLabel: {
     textShadowColor: 'rgba(0, 0, 0, 0.45)',

@@ -95,7 +95,15 @@ export function OrderDetailsBody({
   // short one keeps them right under its totals.
   return (
     <View style={styles.body}>
-      <ScrollView style={styles.cards} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.cards}
+        contentContainerStyle={styles.content}
+        // Nothing in the cards takes the keyboard's focus, so the cards do themselves: a keyboard can then
+        // scroll a long order too.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="Summary, products and totals"
+      >
         <SummaryCard
           details={details}
           date={controller.handleDateTime(order.order_date)}
