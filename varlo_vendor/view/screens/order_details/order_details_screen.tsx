@@ -1,6 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../../../constants/app_constants';
@@ -70,6 +77,7 @@ export function OrderDetailsBody({
 }) {
   const [controller] = useState(() => new OrderDetailsController());
   const version = useNotifier(controller);
+  const overflow = useOverflow();
 
   useEffect(() => {
     const firstLoad = setTimeout(() => void controller.getOrderDetails(order.order_id ?? 0), 0);
@@ -103,6 +111,8 @@ export function OrderDetailsBody({
         tabIndex={0}
         role="region"
         accessibilityLabel="Summary, products and totals"
+        onLayout={overflow.onBoxLayout}
+        onContentSizeChange={overflow.onContentSize}
       >
         <SummaryCard
           details={details}
@@ -113,16 +123,30 @@ export function OrderDetailsBody({
         <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
         <TotalsCard details={details} />
       </ScrollView>
-      <ActionRow
-        status={details?.order_status}
-        onSend={(word) =>
-          void controller.updateOrderStatus(details?.order_id ?? 0, word).then((accepted) => {
-            if (accepted) onStatusChanged?.();
-          })
-        }
-      />
+      {/* A line over the buttons while cards run on beneath them: there is more to scroll to. */}
+      <View style={overflow.overflows && styles.moreBelow}>
+        <ActionRow
+          status={details?.order_status}
+          onSend={(word) =>
+            void controller.updateOrderStatus(details?.order_id ?? 0, word).then((accepted) => {
+              if (accepted) onStatusChanged?.();
+            })
+          }
+        />
+      </View>
     </View>
   );
+}
+
+/** Whether a scrolling box's content is taller than the box. */
+function useOverflow() {
+  const [boxHeight, setBoxHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  return {
+    overflows: boxHeight > 0 && contentHeight > boxHeight + 1,
+    onBoxLayout: (event: LayoutChangeEvent) => setBoxHeight(event.nativeEvent.layout.height),
+    onContentSize: (_width: number, height: number) => setContentHeight(height),
+  };
 }
 
 function SummaryCard({
@@ -270,6 +294,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Only as tall as the cards, and no taller than the space the buttons leave.
   cards: { flexGrow: 0, flexShrink: 1 },
+  moreBelow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.grey },
   content: { padding: 16, paddingBottom: 0 },
   card: { ...AppConstants.boxdecoration, marginBottom: 16 },
   cardPadding: { paddingHorizontal: 16, paddingVertical: 8 },
