@@ -2,7 +2,7 @@ import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
-import { envelope } from '../../../../test/fixtures';
+import { envelope, failure } from '../../../../test/fixtures';
 import { renderScreen, topRoute } from '../../../../test/render';
 import { newOrderMarks } from '../../../util/new_order_marks';
 import { NotificationHelper } from '../../../util/notification_helper';
@@ -82,18 +82,26 @@ describe('the NEW mark', () => {
     expect(markedCards()).toEqual([id]);
   });
 
-  it('goes once the order is opened: back on the dashboard its card has none', async () => {
+  it.each([
+    ['goes once the order is opened: back on the dashboard its card has none', true],
+    ['stays when the order could not be loaded: nothing of it was seen', false],
+  ])('%s', async (_case, loads) => {
+    if (!loads) api.on('order-details/103', failure('Server Error', 500));
     await showDashboard();
     const id = await newOrder();
 
     fireEvent.press(card(id));
     await act(settle);
-    expect(topRoute()).toBe('orderDetails');
+    expect(topRoute()).toBe(loads ? 'orderDetails' : 'sheetOverlay');
+    if (!loads) {
+      fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+      await act(settle);
+    }
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(settle);
 
     expect(card(id)).toBeOnTheScreen();
-    expect(markedCards()).toEqual([]);
+    expect(markedCards()).toEqual(loads ? [] : [id]);
   });
 
   it('goes when the order leaves pending on another device, shown by the next reload', async () => {
