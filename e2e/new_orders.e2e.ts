@@ -9,6 +9,7 @@ import { demoNewOrder as newOrder, screenshot, signIn } from './support';
 // Other journeys add orders for the same vendor; each sign-in starts the marks afresh, and each journey
 // looks only at the orders it made.
 
+const API = '/varlo/public/api/v1/store/';
 const cardOf = (page: Page, id: number) => page.getByRole('button', { name: new RegExp(`^Order ${id},`) });
 const markedCard = (page: Page, id: number) =>
   page.getByRole('button', { name: new RegExp(`^Order ${id}, New,`) });
@@ -75,8 +76,12 @@ test('with the repeat ring on and the clerk on the products tab: the count on th
   await expect.poll(() => chimes(page)).toBe(before + 1);
   await screenshot(page, 'new-orders-badge');
 
-  // Taps elsewhere in the app do not stop it; only opening the order does.
+  // Taps elsewhere in the app do not stop it; only opening the order does. The clock jumps only with no
+  // request in flight: a jump of 31 s would time a running request out.
+  const categories = page.waitForResponse((r) => r.url().endsWith(`${API}categories`));
   await menuItem(page, 'Categories').click();
+  await categories;
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.clock.fastForward('00:31');
   await expect.poll(() => chimes(page)).toBe(before + 2);
 
@@ -84,8 +89,11 @@ test('with the repeat ring on and the clerk on the products tab: the count on th
   await cardOf(page, id).click();
   await expect(page.getByText('Confirm Order')).toBeVisible();
   await expect(page).toHaveTitle(usualTitle);
+  const reloaded = page.waitForResponse((r) => r.url().endsWith(`${API}all-orders`));
   await page.getByRole('button', { name: 'Back' }).click();
+  await reloaded;
   await expect(cardOf(page, id)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.clock.fastForward('00:31');
   await menuItem(page, 'Products').click();
   await expect(menuItem(page, 'Dashboard')).toBeVisible();
@@ -100,6 +108,7 @@ test('with the repeat ring off (the default) a new order chimes once', async ({ 
   const id = await newOrder(request);
   await expect(markedCard(page, id)).toBeVisible();
   await expect.poll(() => chimes(page)).toBe(before + 1);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   await page.clock.fastForward('00:31');
   await page.clock.fastForward('00:31');
