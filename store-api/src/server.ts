@@ -11,6 +11,7 @@ import { API_PREFIX, type AppContext } from './context';
 import { isSeeded, openDatabase, type Db } from './database';
 import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
+import { forwardPushesToFcm, type FcmSender } from './fcm_sender';
 import { HashQueue } from './hash_queue';
 import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
@@ -79,6 +80,8 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Also log requests for the web build's files and the pictures (by default only API requests). */
   logStatic?: boolean;
+  /** Also sends every push to the phones' push tokens over FCM (off by default). */
+  fcm?: FcmSender | null;
   clock?: () => number;
   log?: (line: string) => void;
   logError?: (line: string) => void;
@@ -88,6 +91,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     storeDb: Db;
     pushHub: PushHub;
+    /** Pushes under way to phones, when FCM is set up. */
+    phonePushes: { settled(): Promise<void> } | null;
     webRoot: string | null;
   }
 }
@@ -185,7 +190,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
   });
-  app.addHook('preClose', async () => hub.closeAll());
+  const phones = options.fcm ? forwardPushesToFcm(hub, db, options.fcm, clock) : null;
+  app.decorate('phonePushes', phones);
+  app.addHook('preClose', async () => {
+    phones?.stop();
+    hub.closeAll();
+  });
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });
