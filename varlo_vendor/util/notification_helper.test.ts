@@ -263,3 +263,26 @@ it('answers the notification service from the moment the app loads, before start
     shouldPlaySound: true,
   });
 });
+
+it('starts on a platform whose notification service has no Android part (the browser)', async () => {
+  const service = {
+    android: null,
+    initialize: jest.fn(async () => undefined),
+    show: jest.fn(async () => undefined),
+    requestPermission: jest.fn(async () => undefined),
+  };
+  let fresh!: typeof import('./notification_helper');
+  jest.isolateModules(() => {
+    jest.doMock('../platform/local_notifications', () => ({
+      ...jest.requireActual('../platform/local_notifications'),
+      getLocalNotificationService: () => service,
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy around the stand-in.
+    fresh = require('./notification_helper');
+  });
+  jest.dontMock('../platform/local_notifications');
+
+  await expect(fresh.NotificationHelper.initialize()).resolves.toBeUndefined();
+  expect(service.initialize).toHaveBeenCalledTimes(1);
+  expect(setChannel).not.toHaveBeenCalled();
+});
