@@ -279,9 +279,8 @@ export interface QueuedPushes {
 export function forwardPushesToFcm(hub: QueuedPushes, db: Db, sender: FcmSender, clock: () => number) {
   const inFlight = new Set<Promise<void>>();
   let stopped = false;
-  const stopListening = hub.onQueued((vendorId, message) => {
-    if (stopped) return;
-    const tokens = (
+  const phonesOf = (vendorId: number): string[] =>
+    (
       sql(
         db,
         `SELECT DISTINCT firebase_token AS token FROM tokens
@@ -289,6 +288,15 @@ export function forwardPushesToFcm(hub: QueuedPushes, db: Db, sender: FcmSender,
              AND firebase_token <> '' AND firebase_token NOT LIKE 'web-%'`,
       ).all(vendorId, clock()) as { token: string }[]
     ).map((row) => row.token);
+  const stopListening = hub.onQueued((vendorId, message) => {
+    if (stopped || !db.open) return;
+    let tokens: string[];
+    try {
+      tokens = phonesOf(vendorId);
+    } catch {
+      // The browser's copy is queued already; a phone missing this one must not fail the request.
+      return;
+    }
     for (const token of tokens) {
       const sending = sender
         .send(token, message)

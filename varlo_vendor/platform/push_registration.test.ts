@@ -1,10 +1,10 @@
 import { createPushRegistration } from './push_registration';
 
-/** Plain storage as AsyncStorage behaves: null for a key never written. */
+/** Plain storage as AsyncStorage's test double behaves: null for a key never written, and for "". */
 function memoryStorage() {
   const kept = new Map<string, string>();
   return {
-    getItem: async (key: string) => kept.get(key) ?? null,
+    getItem: async (key: string) => kept.get(key) || null,
     setItem: async (key: string, value: string) => void kept.set(key, value),
   };
 }

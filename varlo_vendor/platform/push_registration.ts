@@ -29,14 +29,24 @@ export interface PushRegistrationDeps {
 // Plain app storage: the token only addresses this device and lets no one sign in.
 const SENT_TOKEN_KEY = 'varloPushTokenAtSignIn';
 
+function readSent(kept: string | null): string | null {
+  try {
+    const value = (JSON.parse(kept ?? 'null') as { sent?: unknown } | null)?.sent;
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createPushRegistration(deps: PushRegistrationDeps): PushRegistration {
   return {
     async recordSignIn(sentToken) {
-      await deps.storage.setItem(SENT_TOKEN_KEY, sentToken);
+      // Wrapped: some stores give back an empty text as missing, and "" (no token) must stay "".
+      await deps.storage.setItem(SENT_TOKEN_KEY, JSON.stringify({ sent: sentToken }));
     },
 
     async isRegistered() {
-      const sent = await deps.storage.getItem(SENT_TOKEN_KEY).catch(() => null);
+      const sent = readSent(await deps.storage.getItem(SENT_TOKEN_KEY).catch(() => null));
       if (sent === null) return true;
       if (sent === '') return false;
       const current = await tokenWithin(deps.push, deps.timeoutMs ?? PUSH_TOKEN_TIMEOUT_MS).catch(() => null);
