@@ -21,14 +21,17 @@ beforeEach(async () => {
     .on('tabMenu', envelope({ data: [] }))
     .on('all-orders', envelope({ data: [] }))
     .on('logout', envelope({}));
-  await preferences.setString('bearerToken', 'tok-1');
 });
-afterEach(() => AsyncStorage.clear());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
 
 describe('a phone that signed in without a push token', () => {
   it('says so on the dashboard, and "Sign in again" ends the session and opens the login screen', async () => {
     // What the sign-in kept: it had no token to send.
     await pushRegistration.recordSignIn('');
+    const stored = jest.spyOn(preferences, 'setString');
     renderScreen(() => <DashboardScreen />);
     await act(settle);
     expect(
@@ -39,7 +42,7 @@ describe('a phone that signed in without a push token', () => {
     await act(settle);
 
     expect(api.sentTo('logout')).toHaveLength(1);
-    await expect(preferences.getString('bearerToken')).resolves.toBeNull();
+    expect(stored.mock.calls).toEqual([['bearerToken', '']]);
     expect(topRoute()).toBe('loginPage');
   });
 });
