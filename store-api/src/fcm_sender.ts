@@ -136,6 +136,15 @@ function retryAfterMs(header: string | null): number | null {
   return Number.isNaN(at) ? null : Math.max(0, at - Date.now());
 }
 
+class AuthRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export class FcmSender {
   private readonly baseUrl: string;
   private readonly fetch: typeof fetch;
@@ -186,8 +195,9 @@ export class FcmSender {
           if (outcome === 'refreshAuth') attempt -= 1;
         }
       } catch (error) {
-        // No answer at all (no route, a time-out), or the OAuth exchange failed: worth another try.
-        outcome = 'retry';
+        // No answer at all (no route, a time-out) is worth another try; a token endpoint that refuses
+        // the account (a revoked key, a wrong clock) refuses it again.
+        outcome = error instanceof AuthRefused && error.status < 500 ? 'failed' : 'retry';
         lastProblem = error instanceof Error ? error.message : String(error);
       }
       if (outcome === 'sent') {
@@ -257,7 +267,8 @@ export class FcmSender {
       error?: unknown;
     } | null;
     if (!answer.ok || typeof body?.access_token !== 'string')
-      throw new Error(
+      throw new AuthRefused(
+        answer.status,
         `the OAuth token request was refused: ${answer.status}${typeof body?.error === 'string' ? ` ${body.error}` : ''}`,
       );
     const lifetime = typeof body.expires_in === 'number' ? body.expires_in : 3600;

@@ -191,6 +191,8 @@ describe('a store given a service account', () => {
     await newOrder();
     await newOrder();
     expect(log).toEqual([expect.stringMatching(/^FCM: a push could not be sent: .*400 invalid_grant/)]);
+    // A refused account is refused again: not asked three times a push.
+    expect(oauth.seen).toHaveLength(2);
     expect((await store.get('tabMenu', await store.login(VENDOR_A))).status).toBe(200);
 
     oauth.handle(tokens.handler);
