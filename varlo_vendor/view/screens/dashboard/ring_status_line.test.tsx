@@ -42,7 +42,8 @@ describe('a phone that signed in without a push token', () => {
     await act(settle);
 
     expect(api.sentTo('logout')).toHaveLength(1);
-    expect(stored.mock.calls).toEqual([['bearerToken', '']]);
+    // The session ends with the token cleared (the dashboard also keeps its new-order marks meanwhile).
+    expect(stored.mock.calls.filter(([key]) => key === 'bearerToken')).toEqual([['bearerToken', '']]);
     expect(topRoute()).toBe('loginPage');
   });
 });
