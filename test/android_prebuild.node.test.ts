@@ -28,6 +28,8 @@ let project: string;
 let main: string;
 let appManifest: Manifest;
 let libraryManifests: { dir: string; manifest: Manifest }[];
+/** What prebuild printed, warnings included. */
+let prebuildOutput: string;
 
 async function npx(args: string[], cwd: string) {
   const env: NodeJS.ProcessEnv = {
@@ -81,7 +83,11 @@ beforeAll(async () => {
   });
   const template = join(scratch, (JSON.parse(packed.stdout) as { filename: string }[])[0].filename);
 
-  await npx(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], project);
+  const prebuilt = await npx(
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    project,
+  );
+  prebuildOutput = `${prebuilt.stdout}\n${prebuilt.stderr}`;
   main = join(project, 'android', 'app', 'src', 'main');
   appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
   libraryManifests = [];
@@ -154,6 +160,12 @@ describe('push messages drawn by the system', () => {
     });
     expect(widths).toEqual([24, 36, 48, 72, 96]);
   });
+});
+
+it('keeps the app light in dark mode: the style is applied, and prebuild warns of nothing it would drop', () => {
+  expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
+  const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
 });
 
 it('ships the two channels sounds as raw resources, as made by this project', () => {

@@ -2,8 +2,11 @@ import { Ionicons } from '../menu_icons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { newOrderMarks } from '../../util/new_order_marks';
+import { useObservable } from '../../util/observable';
 import { AppColors } from '../../util/theme';
 import { useUiScale } from '../../util/ui_scale';
+import { dashboardItemLabel, NewOrdersBadge } from './new_orders_badge';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,6 +30,9 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
   const [selectedIndex, setSelectedIndex] = useState(0);
   const scale = useUiScale();
   const itemSide = { width: itemSize * scale, height: itemSize * scale };
+  // On the dashboard its cards carry the marks; from any other tab the count says orders are waiting.
+  const unopened = useObservable(newOrderMarks.unopened);
+  const badge = selectedIndex === 0 ? 0 : unopened;
 
   const moveToSelectedPage = (index: number) => onItemSelected(index);
 
@@ -38,7 +44,7 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
           <Pressable
             key={item.label}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={index === 0 ? dashboardItemLabel(item.label, badge) : item.label}
             aria-selected={selected}
             android_ripple={{ color: 'rgba(0, 0, 0, 0.1)', borderless: true }}
             hitSlop={8}
@@ -53,6 +59,7 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
               size={30 * scale}
               color={selected ? AppColors.primary : AppColors.black}
             />
+            {index === 0 ? <NewOrdersBadge count={badge} /> : null}
           </Pressable>
         );
       })}

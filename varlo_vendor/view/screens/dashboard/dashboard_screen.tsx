@@ -17,6 +17,7 @@ import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { formatReal } from '../../../util/format_amount';
+import { newOrderMarks } from '../../../util/new_order_marks';
 import { useNotifier } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
@@ -25,8 +26,10 @@ import { Utils } from '../../../util/utils';
 import { DashboardController } from './dashboard_controller';
 import { dashboardLayoutFor, listColumnsFor } from './dashboard_layout';
 import { useLiveOrders } from './live_orders';
+import { NewOrderChip } from './new_order_chip';
 import { DashboardSplit, OrderPane } from './order_pane';
 import { RingStatusLine } from './ring_status_line';
+import { StoreClosedLine } from './store_closed_line';
 
 // Every card has the same height, so the list can place rows without measuring them: a store with a
 // thousand orders then scrolls without the list laying out what is off screen.
@@ -42,6 +45,7 @@ export function DashboardScreen() {
   useNotifier(controller);
   const [isRefreshing, setRefreshing] = useState(false);
   const ringStatus = useLiveOrders(controller);
+  const marksVersion = useNotifier(newOrderMarks);
   const layout = dashboardLayoutFor(useWindowDimensions().width);
   const scale = useUiScale();
   const columns = listColumnsFor(layout);
@@ -118,6 +122,7 @@ export function DashboardScreen() {
           accessibilityLabel="Store open"
         />
       </View>
+      <StoreClosedLine isStoreOpen={controller.isStoreOpen} />
       <RingStatusLine controller={ringStatus} />
       <TabStrip
         tabs={controller.tabMenus}
@@ -133,7 +138,8 @@ export function DashboardScreen() {
               // A list cannot change its number of columns once drawn: a new one is drawn instead.
               key={`columns-${columns}`}
               numColumns={columns}
-              extraData={selectedOrder?.order_id}
+              // The marks of new orders and the selection live outside the rows.
+              extraData={`${marksVersion}:${selectedOrder?.order_id ?? ''}`}
               style={styles.list}
               contentContainerStyle={styles.listContent}
               data={controller.orderList}
@@ -144,6 +150,7 @@ export function DashboardScreen() {
                     row={item}
                     index={index}
                     date={controller.handleDateTime(item.order_date)}
+                    isNew={newOrderMarks.isMarked(item.order_id)}
                     onOpen={moveToOrderDetails}
                     selected={isSplit && item.order_id === selectedOrder?.order_id}
                   />
@@ -269,12 +276,14 @@ const OrderCard = memo(function OrderCard({
   row,
   index,
   date,
+  isNew = false,
   onOpen,
   selected = false,
 }: {
   row: AllOrdersModel;
   index: number;
   date: string;
+  isNew?: boolean;
   onOpen: (index: number) => void;
   /** The order open beside the list. */
   selected?: boolean;
@@ -287,7 +296,16 @@ const OrderCard = memo(function OrderCard({
     <Pressable
       accessibilityRole="button"
       // The order first, then everything the card shows, in the order it shows it.
-      accessibilityLabel={[`Order ${id}`, row.status, date, customer, `ID: ${id}`, amount, 'View']
+      accessibilityLabel={[
+        `Order ${id}`,
+        isNew ? 'New' : undefined,
+        row.status,
+        date,
+        customer,
+        `ID: ${id}`,
+        amount,
+        'View',
+      ]
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
@@ -302,6 +320,7 @@ const OrderCard = memo(function OrderCard({
       ]}
     >
       <View style={styles.line}>
+        {isNew ? <NewOrderChip /> : null}
         <View style={styles.statusChip}>
           {customTxt(apart(row.status ?? ''), {
             fontSize: 12,
