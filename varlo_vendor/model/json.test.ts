@@ -249,6 +249,8 @@ function lenientParse(text: string): unknown {
   return strictParse(rewritten);
 }
 
+// Loaded anew inside each block below, after the engine is changed or a module is watched.
+/* eslint-disable @typescript-eslint/no-require-imports */
 describe.each([
   ['the character walk', () => (require('./text_walk') as typeof import('./text_walk')).parseAndScan],
   ['native search', () => (require('./whole_reals') as typeof import('./whole_reals')).parseSearchingReals],
@@ -308,6 +310,7 @@ describe('native search reads a number-like run inside a text without the walk',
     expect(walk).toHaveBeenCalledTimes(1);
   });
 });
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Each engine finds the exponent letters its own way (a regular expression where a JIT runs, native searches
 // without one); both must see every letter that follows a digit, texts included.
