@@ -224,7 +224,7 @@ describe.each(parsers)('%s reads number-like texts and numbers of every form', (
     }
   });
 
-  it.each([30_000, 30_001])(
+  it.each([100_000, 100_001])(
     'reads a whole real nested %d deep, deeper than the call stack reaches',
     (depth) => {
       expect(deepest(parse(deepText(depth)), isWrittenAsReal)).toBe('1 true');

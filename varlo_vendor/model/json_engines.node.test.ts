@@ -27,7 +27,7 @@ interface Readings {
   /** The hash of each generated answer's outcome, per path. */
   markerAnswers: string[];
   walkAnswers: string[];
-  /** Per depth, the innermost value of a deep text and its mark (or the error), marker path / walk. */
+  /** Per depth, the innermost value of a deep text and its mark (or the error): marker path / walk / copy. */
   deep: string[];
 }
 
@@ -37,6 +37,7 @@ function bundle(): string {
     stdin: {
       contents: `
         import { deepest, deepText, generatedAnswer, hashOf, malformedNumbers, outcome, wellFormed } from './test/json_corpus';
+        import { jsonCopy } from './varlo_vendor/model/json';
         import { isWrittenAsReal } from './varlo_vendor/model/real_marks';
         import { parseAndScan } from './varlo_vendor/model/text_walk';
         import { parseSearchingReals } from './varlo_vendor/model/whole_reals';
@@ -57,7 +58,9 @@ function bundle(): string {
           }
         };
         const deep = DEPTHS.map((depth) =>
-          deepReading(parseSearchingReals, depth) + ' / ' + deepReading(parseAndScan, depth));
+          [parseSearchingReals, parseAndScan, (t: string) => jsonCopy(parseSearchingReals(t))]
+            .map((parse) => deepReading(parse, depth))
+            .join(' / '));
         report(JSON.stringify({
           engine: typeof HermesInternal === 'object' ? 'Hermes' : 'browser',
           marker: texts.map((t) => outcome(parseSearchingReals, t)),
@@ -135,12 +138,13 @@ const expected = texts.map((text) => outcome(parseAndScan, text));
 const expectedAnswers: string[] = [];
 for (let n = 0; n < ANSWERS; n += 1) expectedAnswers.push(hashOf(outcome(parseAndScan, generatedAnswer(n))));
 
+const read = '1 true / 1 true / 1 true';
 const tooDeep = 'RangeError: Maximum nesting level in JSON parser exceeded';
 const script = bundle();
 const engines: [string, () => Promise<Readings>, string[]][] = [
   // Hermes' JSON.parse refuses nesting from about 512 levels: both paths refuse the deeper text alike.
-  ['Hermes', async () => onHermes(script), ['1 true / 1 true', `${tooDeep} / ${tooDeep}`]],
-  ['Chromium', () => inChromium(script), ['1 true / 1 true', '1 true / 1 true', '1 true / 1 true']],
+  ['Hermes', async () => onHermes(script), [read, `${tooDeep} / ${tooDeep} / ${tooDeep}`]],
+  ['Chromium', () => inChromium(script), [read, read, read]],
 ];
 
 describe.each(engines)('on %s', (_engine, run, deep) => {

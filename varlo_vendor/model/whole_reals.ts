@@ -12,7 +12,7 @@
  */
 import { withoutJit } from './engine';
 import type { JsonObject, JsonValue } from './json';
-import { markAsReal, type Slot } from './real_marks';
+import { markAsReal, markFirst, type Slot } from './real_marks';
 import { keyAt, parseAndScan } from './text_walk';
 
 type Holder = JsonObject | JsonValue[];
@@ -134,9 +134,16 @@ export function badSign(text: string): boolean {
     if (before !== LOWER_E && before !== UPPER_E && standsAsValue(text, at) && endsAsValue(text, at + 1))
       return true;
   }
+  // Comparisons written out: a call per hit costs much on an engine without a JIT, and dates hit twice a row.
   for (let at = text.indexOf('-'); at !== -1; at = text.indexOf('-', at + 1)) {
     const before = text.charCodeAt(at - 1);
-    if (isDigit(before) || before === LOWER_E || before === UPPER_E) continue;
+    if (before >= DIGIT_0 && before <= DIGIT_9) {
+      // A date ("2024-05-01"): its second "-" follows a digit too.
+      const day = text.charCodeAt(at + 2);
+      if (text.charCodeAt(at + 3) === MINUS && day >= DIGIT_0 && day <= DIGIT_9) at += 3;
+      continue;
+    }
+    if (before === LOWER_E || before === UPPER_E) continue;
     const next = text.charCodeAt(at + 1);
     if (next >= DIGIT_1 && next <= DIGIT_9) continue;
     if (next === DIGIT_0 && !isDigit(text.charCodeAt(at + 2))) continue;
@@ -378,12 +385,15 @@ function putBack(root: Holder, text: string, found: number[]): void {
       putBackEverywhere(root, text, found);
       return;
     }
-    if (at !== row) {
+    const fresh = at !== row;
+    if (fresh) {
       row = at;
       holder = (list as JsonValue[])[row] as JsonObject;
     }
     (holder as JsonObject)[key] = Number(text.slice(found[2 * k], found[2 * k + 1]));
-    markAsReal(holder as JsonObject, key);
+    // A row not reached before has no mark yet.
+    if (fresh) markFirst(holder as JsonObject, key);
+    else markAsReal(holder as JsonObject, key);
   }
 }
 
