@@ -195,7 +195,7 @@ const listAnswer = fc
 describe('native search leaves to the walk what it cannot prove', () => {
   it.each([
     ['a candidate inside a text', '{"s": "a: 1.0, b", "n": 2.0}'],
-    ['the marker character in a text', '{"s": "\uFDD0", "n": 1.0, "r": "﷐"}'],
+    ['the marker character in a text', '{"s": "\\u0001", "n": 1.0, "r": "\uFDD0"}'],
     ['a whole real in an array', '{"data": [[1.0, 2], {"t": 3.0}]}'],
     [
       'rows, then an object elsewhere',

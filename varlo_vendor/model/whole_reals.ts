@@ -2,7 +2,7 @@
  * Parsing that remembers which whole numbers were written as reals, with the work left to the engine's
  * native code: on an engine without a JIT a loop over the characters costs several times JSON.parse
  * itself. The candidates are found with native string search ("." and exponent letters), rewritten into
- * numbered marker texts before one JSON.parse, and put back as numbers where the parsed tree holds them.
+ * marker texts before one JSON.parse, and put back as numbers where the parsed tree holds them.
  *
  * The same searches hold every number to JSON's grammar, which some engines' JSON.parse does not ("-01",
  * "3.", "2.e3", "-.5" all read on one): a number token stands after ":", "," or "[" (blanks aside) and
@@ -17,9 +17,10 @@ import { keyAt, parseAndScan } from './text_walk';
 
 type Holder = JsonObject | JsonValue[];
 
-// A noncharacter: no store text holds it, and the texts that might are sent the slow way.
-const MARKER = '\uFDD0';
-const MARKER_CODE = 0xfdd0;
+// A control character: JSON texts may hold it only escaped, and a text that does is sent the slow way. The
+// texts JSON.parse makes of the markers then stay in one byte per character, which the engines make faster.
+const MARKER = '\u0001';
+const MARKER_CODE = 1;
 
 const BACKSLASH = 92;
 const COMMA = 44;
@@ -185,7 +186,7 @@ const leadingZerosRead = readsLeadingZeros();
 function mayHoldMarker(text: string): boolean {
   if (text.indexOf(MARKER) !== -1) return true;
   for (let at = text.indexOf('\\u'); at !== -1; at = text.indexOf('\\u', at + 2)) {
-    if (text.slice(at + 2, at + 6).toLowerCase() === 'fdd0') return true;
+    if (text.slice(at + 2, at + 6) === '0001') return true;
   }
   return false;
 }
@@ -202,14 +203,20 @@ function wholeRealTokens(text: string): number[] | undefined {
   if (exponents.length === 0) return found;
   const pairs: number[][] = [];
   for (let k = 0; k < found.length; k += 2) pairs.push([found[k], found[k + 1]]);
-  for (const letter of exponents) {
-    const start = tokenStart(text, letter);
+  // Loops and tests written out, as in the dot search: most hits are inside texts and must cost little.
+  for (let x = 0; x < exponents.length; x += 1) {
+    const letter = exponents[x];
+    let begin = letter - 1;
+    let c = text.charCodeAt(begin - 1);
+    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(--begin - 1);
     // "1.5e3": the digits before the dot belong to the token too.
-    const begin =
-      text.charCodeAt(start - 1) === DOT && isDigit(text.charCodeAt(start - 2))
-        ? tokenStart(text, start - 2)
-        : start;
-    if (!standsAsValue(text, begin)) continue;
+    const beforeDot = text.charCodeAt(begin - 2);
+    if (c === DOT && beforeDot >= DIGIT_0 && beforeDot <= DIGIT_9) {
+      begin -= 1;
+      for (c = beforeDot; c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(--begin - 1));
+    }
+    if (c === MINUS) c = text.charCodeAt(--begin - 1);
+    if (c !== COLON && c !== COMMA && c !== OPEN_BRACKET && !standsAsValue(text, begin)) continue;
     let end = letter + 1;
     while (isNumberChar(text.charCodeAt(end))) end += 1;
     if (!endsAsValue(text, end)) continue;
@@ -327,17 +334,22 @@ function digitsBetween(text: string, from: number, to: number): boolean {
   return true;
 }
 
-// The marker goes in as an escape: the text stays in one byte per character, which the engines parse faster.
+// Each candidate becomes a text of the marker and its own token ("\u0001100.0"): the marker proves that the
+// slot held a candidate (the text has none of its own), and the token gives the number back, wherever the
+// slot turns up. The marker goes in as an escape, as a raw control character would make the text invalid.
 function withMarkers(text: string, found: number[]): string {
   const parts: string[] = [];
   let last = 0;
   for (let k = 0; k < found.length; k += 2) {
-    parts.push(text.slice(last, found[k]), `"\\ufdd0${k >> 1}"`);
+    parts.push(text.slice(last, found[k]), '"\\u0001', text.slice(found[k], found[k + 1]), '"');
     last = found[k + 1];
   }
   parts.push(text.slice(last));
   return parts.join('');
 }
+
+const isMarker = (value: unknown): value is string =>
+  typeof value === 'string' && value.charCodeAt(0) === MARKER_CODE;
 
 // The key of the member whose value starts at `start`, or undefined for an array element.
 function memberKey(text: string, start: number): string | undefined {
@@ -357,78 +369,35 @@ function isEscaped(text: string, quote: number): boolean {
 
 /**
  * Turns the markers back into numbers and marks their slots. Most whole reals sit in the rows of one list
- * (a total per order), so each is first looked for in the holder of the previous one and in the rows after
- * it; a marker is unique, so finding it there proves the place. Anything else walks the whole tree.
+ * under one key (a total per order): the list that holds the first one is swept for that key, each row read
+ * once. Whatever is left (other keys, other places) is found by a walk over the whole tree.
  */
 function putBack(root: Holder, text: string, found: number[]): void {
-  let list: JsonValue[] | undefined;
-  let row = -1;
-  let holder: JsonObject | undefined;
-  let key: string | undefined;
-  for (let k = 0; k < found.length >> 1; k += 1) {
-    const marker = `${MARKER}${k}`;
-    // Whole reals of one list mostly share their key (the total of each order): try the previous key before
-    // cutting this one out of the text. The marker, found, proves the place either way.
-    let at = key === undefined ? -1 : rowHolding(list, row, holder, key, marker);
-    if (at === -1) {
-      key = memberKey(text, found[2 * k]);
-      at = key === undefined ? -1 : rowHolding(list, row, holder, key, marker);
-    }
-    if (at === -1 && k === 0 && key !== undefined) {
-      const first = firstRowHolding(root, key, marker);
-      if (first !== undefined) {
-        list = first.list;
-        at = first.row;
+  let restored = 0;
+  const key = memberKey(text, found[0]);
+  const first = key === undefined ? undefined : firstRowHolding(root, key);
+  if (first !== undefined) {
+    const list = first.list;
+    for (let i = first.row; i < list.length; i += 1) {
+      const item = list[i];
+      if (typeof item !== 'object' || item === null) continue;
+      const value = (item as JsonObject)[key as string];
+      // The array test last: it is a call, and only a hit needs it.
+      if (isMarker(value) && !Array.isArray(item)) {
+        (item as JsonObject)[key as string] = Number(value.slice(1));
+        // The sweep reaches each row once, before anything else marks it.
+        markFirst(item, key as string);
+        restored += 1;
       }
     }
-    if (at === -1 || key === undefined) {
-      putBackEverywhere(root, text, found);
-      return;
-    }
-    const fresh = at !== row;
-    if (fresh) {
-      row = at;
-      holder = (list as JsonValue[])[row] as JsonObject;
-    }
-    (holder as JsonObject)[key] = Number(text.slice(found[2 * k], found[2 * k + 1]));
-    // A row not reached before has no mark yet.
-    if (fresh) markFirst(holder as JsonObject, key);
-    else markAsReal(holder as JsonObject, key);
   }
+  if (restored < found.length >> 1) putBackEverywhere(root);
 }
 
-// The row (index in `list`, from the current one on) whose `key` holds `marker`, or -1.
-function rowHolding(
-  list: JsonValue[] | undefined,
-  row: number,
-  holder: JsonObject | undefined,
-  key: string,
-  marker: string,
-): number {
-  if (holder !== undefined && holder[key] === marker) return row;
-  if (list === undefined) return -1;
-  for (let i = row + 1; i < list.length; i += 1) {
-    const item = list[i];
-    // The array test last: it is a call, and only a hit needs it.
-    if (
-      typeof item === 'object' &&
-      item !== null &&
-      (item as JsonObject)[key] === marker &&
-      !Array.isArray(item)
-    )
-      return i;
-  }
-  return -1;
-}
-
-// The list and row index of the object whose `key` holds `marker`, looking only at lists of rows along the
+// The list and row index of the object whose `key` holds a marker, looking only at lists of rows along the
 // way: the first whole real of a list answer lies in its first rows. Depth first in text order, with a stack
 // of its own: an answer may nest deeper than the engine's call stack, which its JSON.parse does not mind.
-function firstRowHolding(
-  root: Holder,
-  key: string,
-  marker: string,
-): { list: JsonValue[]; row: number } | undefined {
+function firstRowHolding(root: Holder, key: string): { list: JsonValue[]; row: number } | undefined {
   const pending: Holder[] = [root];
   while (pending.length > 0) {
     const node = pending.pop() as Holder;
@@ -437,7 +406,7 @@ function firstRowHolding(
       for (let i = 0; i < node.length; i += 1) {
         const item = node[i];
         if (typeof item !== 'object' || item === null) continue;
-        if (!Array.isArray(item) && item[key] === marker) return { list: node, row: i };
+        if (!Array.isArray(item) && isMarker(item[key])) return { list: node, row: i };
         inner.push(item);
       }
     } else {
@@ -451,7 +420,7 @@ function firstRowHolding(
   return undefined;
 }
 
-function putBackEverywhere(root: Holder, text: string, found: number[]): void {
+function putBackEverywhere(root: Holder): void {
   const pending: Holder[] = [root];
   while (pending.length > 0) {
     const node = pending.pop() as Holder;
@@ -459,9 +428,8 @@ function putBackEverywhere(root: Holder, text: string, found: number[]): void {
     const from = node as Record<Slot, JsonValue>;
     for (const slot of slots) {
       const value = from[slot];
-      if (typeof value === 'string' && value.charCodeAt(0) === MARKER_CODE) {
-        const k = Number(value.slice(1));
-        from[slot] = Number(text.slice(found[2 * k], found[2 * k + 1]));
+      if (isMarker(value)) {
+        from[slot] = Number(value.slice(1));
         markAsReal(node, slot);
       } else if (typeof value === 'object' && value !== null) {
         pending.push(value);
