@@ -126,14 +126,18 @@ function isNumberToken(text: string, start: number, end: number): boolean {
 }
 
 /**
- * A "-" that starts a number must be followed by a digit, and "-0" by no other digit; no number starts
- * with "+". A sign after a digit or an exponent letter is inside a date, a word or a number and starts none.
+ * A "-" that starts a number must be followed by a digit, and "-0" by no other digit; a "+" belongs only
+ * right after an exponent letter. A "-" after a digit is left alone: it stands in every date, and in no
+ * number ("1-2" is two tokens, which every parser refuses, and the walk too).
  */
 export function badSign(text: string): boolean {
+  // "+" is rare outside exponents: each is looked at with the number characters before it ("1.5+3").
   for (let at = text.indexOf('+'); at !== -1; at = text.indexOf('+', at + 1)) {
     const before = text.charCodeAt(at - 1);
-    if (before !== LOWER_E && before !== UPPER_E && standsAsValue(text, at) && endsAsValue(text, at + 1))
-      return true;
+    if (before === LOWER_E || before === UPPER_E) continue;
+    let begin = at;
+    while (isNumberChar(text.charCodeAt(begin - 1))) begin -= 1;
+    if (standsAsValue(text, begin) && endsAsValue(text, at + 1)) return true;
   }
   // Comparisons written out: a call per hit costs much on an engine without a JIT, and dates hit twice a row.
   for (let at = text.indexOf('-'); at !== -1; at = text.indexOf('-', at + 1)) {
