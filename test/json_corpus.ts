@@ -94,6 +94,18 @@ export const wellFormed: readonly string[] = [
   '{"rows": [{"t": 1.0}, {"t": 1.0}], "rows": [{"t": 1}, {"t": 1.0}]}',
   '{"data": [{"t\\"": 1.0}, {"t\\"": 2.0}]}',
   '{"data": [[1.0, 2], {"t": 3.0}]}',
+  // Store records as the store API sends them.
+  '{"success":true,"data":{"order_details":{"order_id":7,"order_note":"Flat 4E, ring twice","item_total_price":12.0,' +
+    '"discount":0,"total":9.5,"cancelPriviledge":"yes"},"product_details":[{"product_name":"Rice 1.0 kg",' +
+    '"price":2.0,"quantity":2,"add_on":[{"name":"Extra","price":1,"quantity":1},{"price":1.0}]}]},"message":null}',
+  '{"success":true,"data":{"settlement":{"current_page":1,"data":[{"id":3,"amount":120.0,"approved":1,' +
+    '"transaction_note":"Payout 12e3","date":"2024-05-01"}],"links":[{"url":null,"label":"1","active":true}],' +
+    '"total":1},"balance":{"total_earning":"120.50","vendor_id":7},"currency_symbol":"$"}}',
+  '{"data":[{"id":2,"name":"Drinks","available_time_starts":["08:00"],"available_time_ends":[],"position":1,' +
+    '"status":1,"created_at":"2024-05-01T12:00:00.000000Z"}]}',
+  '{"data":{"id":4,"first_name":"Ann","image":{"url":1.0},"status":0,' +
+    '"store_detail":[{"store_id":12,"name":"Corner","address":"Unit 12E"}]},"token":null,"expires_in":3600}',
+  '{"data":[{"id":1,"name":"North","coordinates":[[1.5,2.0],[-3.0,4e0]]}]}',
 ];
 
 /** What a reading gave: the text written back with marked whole reals as "x.0", or "refused". */
