@@ -94,6 +94,8 @@ export const wellFormed: readonly string[] = [
   '{"rows": [{"t": 1.0}, {"t": 1.0}], "rows": [{"t": 1}, {"t": 1.0}]}',
   '{"data": [{"t\\"": 1.0}, {"t\\"": 2.0}]}',
   '{"data": [[1.0, 2], {"t": 3.0}]}',
+  '{"data": [{"t": 1.0, "u": 2.0}, {"t": 3, "u": 4.0, "v": [5.0]}, {"u": 6.0, "t": 7.0}], "w": [{"t": 8.0}]}',
+  '{"data": [{"t": 1.0, "t": 2}, {"u": 3.0}, {"t": 4.0}]}',
   // Store records as the store API sends them.
   '{"success":true,"data":{"order_details":{"order_id":7,"order_note":"Flat 4E, ring twice","item_total_price":12.0,' +
     '"discount":0,"total":9.5,"cancelPriviledge":"yes"},"product_details":[{"product_name":"Rice 1.0 kg",' +

@@ -36,11 +36,6 @@ export function markAsReal(holder: object, key: Slot): void {
   else if (marks !== key) realMarks.set(holder, new Set([marks, key]));
 }
 
-/** Marks `holder[key]` as a real, for a holder known to carry no mark yet. */
-export function markFirst(holder: object, key: Slot): void {
-  realMarks.set(holder, key);
-}
-
 export function unmark(holder: object, key: Slot): void {
   const marks = realMarks.get(holder);
   if (typeof marks === 'object') marks.delete(key);

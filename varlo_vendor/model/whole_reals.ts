@@ -12,7 +12,7 @@
  */
 import { withoutJit } from './engine';
 import type { JsonObject, JsonValue } from './json';
-import { markAsReal, markFirst, type Slot } from './real_marks';
+import { markAsReal, type Slot } from './real_marks';
 import { keyAt, parseAndScan } from './text_walk';
 
 type Holder = JsonObject | JsonValue[];
@@ -373,29 +373,46 @@ function isEscaped(text: string, quote: number): boolean {
 
 /**
  * Turns the markers back into numbers and marks their slots. Most whole reals sit in the rows of one list
- * under one key (a total per order): the list that holds the first one is swept for that key, each row read
- * once. Whatever is left (other keys, other places) is found by a walk over the whole tree.
+ * (a total per order): the list that holds the first one is swept for its key, each row read once, and for
+ * each other key of the candidates when that left some. Whatever is left then (other places, shadowed
+ * keys) is found by a walk over the whole tree.
  */
 function putBack(root: Holder, text: string, found: number[]): void {
-  let restored = 0;
+  const count = found.length >> 1;
   const key = memberKey(text, found[0]);
   const first = key === undefined ? undefined : firstRowHolding(root, key);
-  if (first !== undefined) {
-    const list = first.list;
-    for (let i = first.row; i < list.length; i += 1) {
-      const item = list[i];
-      if (typeof item !== 'object' || item === null) continue;
-      const value = (item as JsonObject)[key as string];
-      // The array test last: it is a call, and only a hit needs it.
-      if (isMarker(value) && !Array.isArray(item)) {
-        (item as JsonObject)[key as string] = Number(value.slice(1));
-        // The sweep reaches each row once, before anything else marks it.
-        markFirst(item, key as string);
-        restored += 1;
-      }
+  if (first === undefined) {
+    putBackEverywhere(root);
+    return;
+  }
+  let restored = sweep(first.list, first.row, key as string);
+  if (restored < count) {
+    const swept = new Set<string>([key as string]);
+    for (let k = 1; k < count && restored < count; k += 1) {
+      const other = memberKey(text, found[2 * k]);
+      if (other === undefined || swept.has(other)) continue;
+      swept.add(other);
+      restored += sweep(first.list, first.row, other);
     }
   }
-  if (restored < found.length >> 1) putBackEverywhere(root);
+  if (restored < count) putBackEverywhere(root);
+}
+
+// Restores the markers held by `key` in the rows of `list` from `row` on; how many there were.
+function sweep(list: JsonValue[], row: number, key: string): number {
+  let restored = 0;
+  for (let i = row; i < list.length; i += 1) {
+    const item = list[i];
+    if (typeof item !== 'object' || item === null) continue;
+    const value = (item as JsonObject)[key];
+    // The array test last: it is a call, and only a hit needs it.
+    if (isMarker(value) && !Array.isArray(item)) {
+      (item as JsonObject)[key] = Number(value.slice(1));
+      markAsReal(item, key);
+      restored += 1;
+    }
+  }
+  return restored;
 }
 
 // The list and row index of the object whose `key` holds a marker, looking only at lists of rows along the
