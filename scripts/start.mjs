@@ -20,8 +20,9 @@ function stop(signal) {
   else process.exit(0);
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
-// npm runs this through `sh -c`; a SIGTERM sent to npm ends npm and the shell and goes no further. Once
-// the shell is gone this process is re-parented, and it stops what it runs.
+// npm's script `exec`s this, so the SIGINT or SIGTERM that npm passes on arrives here with no shell between.
+// Should the launcher go without a signal (killed outright), this process is re-parented, and it stops what
+// it runs.
 const launcher = process.ppid;
 setInterval(() => {
   if (process.ppid !== launcher) stop('SIGTERM');

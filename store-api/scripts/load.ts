@@ -5,8 +5,12 @@
 //      sign-ins for --duration seconds: median and p95, and how the sign-ins were answered;
 //   3. the server's peak memory (RSS) while 50 sign-ins arrive at once;
 //   4. the bytes of the first page's scripts on the wire, with brotli, with gzip and without.
+//   5. real sign-ins from one address while --flood other addresses send wrong passwords;
+//   6. the page and an API read while 300 idle sockets are held and re-opened;
+//   7. all-orders and tabMenu of a store with 5,000 orders at 12 connections.
+// Options: --connections N (50), --duration S (10), --seed-orders N (0), --flood N (64), --web DIR,
+// --only api,page,sign-in,idle,orders,memory,bytes (a comma-separated choice of parts).
 // It serves the web build in --web (default dist/), exporting one into a temporary folder when none is there.
-// Options: --connections N (50), --duration S (10), --seed-orders N (0), --flood N (64), --web DIR.
 import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,6 +28,7 @@ const { values } = parseArgs({
     'seed-orders': { type: 'string', default: '0' },
     flood: { type: 'string', default: '64' },
     web: { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const connections = Number(values.connections);
@@ -34,6 +39,24 @@ const main = path.join(repo, 'store-api', 'src', 'main.ts');
 const PAGE_P95_GOAL_MS = 200;
 const RSS_GOAL_MB = 250;
 const SIGN_INS_AT_ONCE = 50;
+const SIGN_IN_P95_GOAL_MS = 1_000;
+const IDLE_SOCKETS = 300;
+const IDLE_ADDRESSES = 20;
+const IDLE_P95_GOAL_MS = 200;
+const LARGE_STORE = 5_000;
+const LARGE_STORE_CONNECTIONS = 12;
+const LARGE_STORE_RATE_GOAL = 400;
+const LARGE_STORE_P95_GOAL_MS = 100;
+// What the same checks printed before the store shared its hashing fairly, made room for real requests
+// and kept its order lists (this machine, 8 cores shared with other work, a hash taking about 380 ms; the order lists read by the
+// plain client of scripts/flood.mjs).
+const BEFORE = {
+  signIns: 'before: 0 of 20 signed in, 10 × 429 and 10 × 503',
+  idleSockets: 'before: 1 of 26214 answered, the rest reset',
+  'all-orders br, gzip': 'before: 23 req/s, p95 703 ms',
+  'tabMenu br, gzip': 'before: 171 req/s, p95 127 ms',
+  'all-orders identity': 'before: 24 req/s, p95 935 ms',
+};
 const vendor = {
   email: 'demo@varlo.shop',
   password: process.env.DEMO_VENDOR_PASSWORD ?? 'varlo-demo-1',
@@ -46,14 +69,14 @@ interface Server {
   stop: () => void;
 }
 
-async function startServer(webDir: string): Promise<Server> {
+async function startServer(webDir: string, seedOrders = values['seed-orders'] ?? '0'): Promise<Server> {
   const child = spawn(
     process.execPath,
     [
       '--import',
       'tsx',
       main,
-      ...['--port', '0', '--db', ':memory:', '--web', webDir, '--seed-orders', values['seed-orders'] ?? '0'],
+      ...['--port', '0', '--db', ':memory:', '--web', webDir, '--seed-orders', seedOrders],
     ],
     { env: { ...process.env, STORE_API_DEMO: '0' }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -154,38 +177,13 @@ async function apiThroughput(webDir: string): Promise<number> {
   }
 }
 
-/** autocannon's command line in a child process; resolves with its JSON result. */
-function floodSignIns(
-  url: string,
-): Promise<{ statusCodeStats?: Record<string, { count: number }>; errors: number; timeouts: number }> {
-  const cli = path.join(repo, 'node_modules', '.bin', 'autocannon');
-  const body = JSON.stringify({ email: vendor.email, password: 'not-the-password' });
-  const args = [
-    '-c',
-    String(flood),
-    '-d',
-    String(duration),
-    '-m',
-    'POST',
-    '-H',
-    'content-type=application/json',
-  ];
-  const child = spawn(cli, [...args, '-b', body, '-j', url], { stdio: ['ignore', 'pipe', 'ignore'] });
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  return new Promise((resolve, reject) =>
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`autocannon exited with ${code}`)),
-    ),
-  );
-}
-
 async function pageUnderFlood(webDir: string): Promise<void> {
   const server = await startServer(webDir);
   try {
     const scripts = await scriptsOf(server.origin);
     // The flood runs in a process of its own, so that its work does not slow the page loads timed here.
-    const flooding = floodSignIns(`${server.base}login`);
+    // From addresses of their own, as a flood from many machines comes: one address is kept to its share.
+    const flooding = runFlood(['sign-in', server.base, String(flood), String(duration)]);
     let running = true;
     void flooding.then(() => (running = false));
     const loads: number[] = [];
@@ -199,9 +197,6 @@ async function pageUnderFlood(webDir: string): Promise<void> {
       else loads.push(performance.now() - started);
     }
     const result = await flooding;
-    const byStatus = Object.entries(result.statusCodeStats ?? {})
-      .map(([status, { count }]) => `${count} × ${status}`)
-      .join(', ');
     const sorted = [...loads].sort((a, b) => a - b);
     const p95 = percentile(sorted, 95);
     console.log(
@@ -211,9 +206,7 @@ async function pageUnderFlood(webDir: string): Promise<void> {
       `  median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${loads.length} loads` +
         `${failedLoads ? `, ${failedLoads} failed` : ''}   (goal p95 ≤ ${PAGE_P95_GOAL_MS} ms: ${goal(p95 <= PAGE_P95_GOAL_MS)})`,
     );
-    console.log(
-      `  sign-ins answered: ${byStatus || 'none'}; ${result.errors} errors, ${result.timeouts} time-outs`,
-    );
+    console.log(`  sign-ins answered: ${byStatus(result.statuses)}; ${result.errors} errors`);
   } finally {
     server.stop();
   }
@@ -269,6 +262,177 @@ async function wireBytes(webDir: string): Promise<void> {
   }
 }
 
+/** The flood helper (scripts/flood.mjs) in a process of its own; `onLine` sees its progress lines. */
+function runFlood(args: string[], onLine: (line: string) => void = () => undefined): Promise<any> {
+  const child = spawn(process.execPath, [path.join(__dirname, 'flood.mjs'), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  let last = '';
+  lines.on('line', (line) => {
+    last = line;
+    onLine(line);
+  });
+  return new Promise((resolve, reject) =>
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(last)) : reject(new Error(`the flood exited with ${code}`)),
+    ),
+  );
+}
+
+const byStatus = (statuses: Record<string, number>) =>
+  Object.entries(statuses)
+    .map(([status, count]) => `${count} × ${status}`)
+    .join(', ') || 'none';
+
+const statusCounts = (statuses: number[]) => {
+  const counts: Record<string, number> = {};
+  for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+};
+
+/** A sign-in one every half second from 127.0.0.1 while FLOOD_ADDRESSES other addresses flood. */
+async function signInsUnderFlood(webDir: string): Promise<boolean> {
+  const server = await startServer(webDir);
+  try {
+    const flooding = runFlood(['sign-in', server.base, String(flood), String(duration + 1)]);
+    // The real sign-ins begin once the flood is under way.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const real: Promise<{ status: number; ms: number }>[] = [];
+    const deadline = Date.now() + duration * 1000;
+    while (Date.now() < deadline) {
+      const started = performance.now();
+      real.push(
+        signIn(server.base, vendor.email, vendor.password).then(
+          ({ status }) => ({ status, ms: performance.now() - started }),
+          () => ({ status: 0, ms: performance.now() - started }),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    const answers = await Promise.all(real);
+    const flooded = await flooding;
+    const signedIn = answers.filter((a) => a.status === 200);
+    const p95 = percentile(
+      answers.map((a) => (a.status === 200 ? a.ms : Infinity)).sort((a, b) => a - b),
+      95,
+    );
+    const met = signedIn.length === answers.length && p95 <= SIGN_IN_P95_GOAL_MS;
+    console.log(`Real sign-ins, one every 0.5 s from one address, while ${flood} other addresses flood:`);
+    console.log(
+      `  ${signedIn.length} of ${answers.length} signed in (${byStatus(statusCounts(answers.map((a) => a.status)))}), ` +
+        `p95 ${Number.isFinite(p95) ? `${p95.toFixed(0)} ms` : 'none (some failed)'}   ` +
+        `(goal all, p95 ≤ ${SIGN_IN_P95_GOAL_MS} ms: ${goal(met)}; ${BEFORE.signIns})`,
+    );
+    console.log(`  the flood was answered: ${byStatus(flooded.statuses)}; ${flooded.errors} errors`);
+    return met;
+  } finally {
+    server.stop();
+  }
+}
+
+/** A real request on a connection of its own, with a time limit; status 0 when reset or timed out. */
+function timedGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const done = (status: number) => resolve({ status, ms: performance.now() - started });
+    const req = httpRequest(url, { headers, agent: false, timeout: 5_000 }, (response) => {
+      response.resume();
+      response.on('end', () => done(response.statusCode ?? 0));
+      response.on('error', () => done(0));
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => done(0));
+    req.end();
+  });
+}
+
+/** The page and an API read, again and again, while IDLE_SOCKETS sockets that never send a request are held. */
+async function requestsWithIdleSockets(webDir: string): Promise<boolean> {
+  const server = await startServer(webDir);
+  try {
+    const token = (await signIn(server.base, vendor.email, vendor.password)).body.data.token as string;
+    let holding!: () => void;
+    const held = new Promise<void>((resolve) => (holding = resolve));
+    const perAddress = IDLE_SOCKETS / IDLE_ADDRESSES;
+    const idle = runFlood(
+      ['idle', server.origin, String(IDLE_ADDRESSES), String(perAddress), String(duration + 2)],
+      (line) => line === 'holding' && holding(),
+    );
+    await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+    const answers: { status: number; ms: number }[] = [];
+    const deadline = Date.now() + duration * 1000;
+    while (Date.now() < deadline) {
+      answers.push(await timedGet(`${server.origin}/`));
+      answers.push(await timedGet(`${server.base}tabMenu`, { authorization: `Bearer ${token}` }));
+    }
+    const sockets = await idle;
+    const answered = answers.filter((a) => a.status === 200);
+    const p95 = percentile(
+      answers.map((a) => (a.status === 200 ? a.ms : Infinity)).sort((a, b) => a - b),
+      95,
+    );
+    const met = answered.length === answers.length && p95 <= IDLE_P95_GOAL_MS;
+    console.log(
+      `Page and API requests while ${IDLE_SOCKETS} idle sockets from ${IDLE_ADDRESSES} addresses are held and re-opened:`,
+    );
+    console.log(
+      `  ${answered.length} of ${answers.length} answered, p95 ${Number.isFinite(p95) ? `${p95.toFixed(1)} ms` : 'none (some failed)'}   ` +
+        `(goal all, p95 ≤ ${IDLE_P95_GOAL_MS} ms: ${goal(met)}; ${BEFORE.idleSockets})`,
+    );
+    console.log(
+      `  idle sockets: ${sockets.opened} opened, ${sockets.closedByServer} closed by the server, ${sockets.stillHeld} held at the end`,
+    );
+    return met;
+  } finally {
+    server.stop();
+  }
+}
+
+/** all-orders and tabMenu with LARGE_STORE orders at LARGE_STORE_CONNECTIONS connections. */
+async function largeStore(webDir: string): Promise<boolean> {
+  const server = await startServer(webDir, String(LARGE_STORE));
+  try {
+    const token = (await signIn(server.base, vendor.email, vendor.password)).body.data.token as string;
+    const list = await fetch(`${server.base}all-orders`, { headers: { authorization: `Bearer ${token}` } });
+    const bytes = (await list.arrayBuffer()).byteLength;
+    console.log(
+      `A store with ${LARGE_STORE} orders (all-orders answers ${(bytes / 1024).toFixed(0)} KB), ` +
+        `${LARGE_STORE_CONNECTIONS} connections, ${duration} s each:`,
+    );
+    let met = true;
+    // As the app asks (browsers and the phone's HTTP stack both offer compression), and all-orders without.
+    const runs = [
+      ['all-orders', 'br, gzip'],
+      ['tabMenu', 'br, gzip'],
+      ['all-orders', 'identity'],
+    ] as const;
+    for (const [endpoint, acceptEncoding] of runs) {
+      const result = await runFlood([
+        'get',
+        `${server.base}${endpoint}`,
+        String(LARGE_STORE_CONNECTIONS),
+        String(duration),
+        JSON.stringify({ authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding }),
+      ]);
+      const ok =
+        result.rate >= LARGE_STORE_RATE_GOAL && result.p95 <= LARGE_STORE_P95_GOAL_MS && result.failed === 0;
+      met &&= ok;
+      const verdict = `goal ≥ ${LARGE_STORE_RATE_GOAL} req/s, p95 ≤ ${LARGE_STORE_P95_GOAL_MS} ms: ${goal(ok)}; ${BEFORE[`${endpoint} ${acceptEncoding}` as keyof typeof BEFORE]}`;
+      console.log(
+        `  ${endpoint.padEnd(10)} ${acceptEncoding.padEnd(8)} ${result.rate.toFixed(0).padStart(6)} req/s   p95 ${result.p95.toFixed(0).padStart(4)} ms` +
+          `   (${result.failed} failed; ${verdict})`,
+      );
+    }
+    return met;
+  } finally {
+    server.stop();
+  }
+}
+
 function webBuild(): { dir: string; cleanUp: () => void } {
   const given = values.web ?? process.env.STORE_API_WEB_DIR ?? path.join(repo, 'dist');
   if (existsSync(path.join(given, 'index.html')))
@@ -291,10 +455,15 @@ function webBuild(): { dir: string; cleanUp: () => void } {
 async function mainLoad(): Promise<number> {
   const web = webBuild();
   try {
-    const failed = await apiThroughput(web.dir);
-    await pageUnderFlood(web.dir);
-    await memoryUnderSignIns(web.dir);
-    await wireBytes(web.dir);
+    const only = values.only?.split(',');
+    const runs = (part: string) => !only || only.includes(part);
+    let failed = runs('api') ? await apiThroughput(web.dir) : 0;
+    if (runs('page')) await pageUnderFlood(web.dir);
+    if (runs('sign-in') && !(await signInsUnderFlood(web.dir))) failed += 1;
+    if (runs('idle') && !(await requestsWithIdleSockets(web.dir))) failed += 1;
+    if (runs('orders') && !(await largeStore(web.dir))) failed += 1;
+    if (runs('memory')) await memoryUnderSignIns(web.dir);
+    if (runs('bytes')) await wireBytes(web.dir);
     return failed === 0 ? 0 : 1;
   } finally {
     web.cleanUp();

@@ -6,6 +6,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 const TABLES = [
+  'order_versions',
   'push_queue',
   'tokens',
   'order_item_addons',
@@ -101,6 +102,28 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_store ON orders(store_id, order_date, id);
+CREATE INDEX IF NOT EXISTS orders_by_store_status ON orders(store_id, status, scheduled_time);
+-- A number per store that moves whenever anything its order lists show changes, whoever writes: answers
+-- built from the orders are kept until it moves.
+CREATE TABLE IF NOT EXISTS order_versions (store_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS orders_inserted AFTER INSERT ON orders BEGIN
+  INSERT INTO order_versions (store_id, version) VALUES (NEW.store_id, 1)
+    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_updated AFTER UPDATE ON orders BEGIN
+  INSERT INTO order_versions (store_id, version) VALUES (NEW.store_id, 1)
+    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+  INSERT INTO order_versions (store_id, version) VALUES (OLD.store_id, 1)
+    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_deleted AFTER DELETE ON orders BEGIN
+  INSERT INTO order_versions (store_id, version) VALUES (OLD.store_id, 1)
+    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS stores_currency_updated AFTER UPDATE OF currency_symbol ON stores BEGIN
+  INSERT INTO order_versions (store_id, version) VALUES (NEW.id, 1)
+    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+END;
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -140,7 +163,32 @@ CREATE TABLE IF NOT EXISTS balances (
 );
 `;
 
-export function openDatabase(file: string, { reset = false } = {}): Db {
+/** Whether a fault of the database means it cannot write (the disk is full, the file is read-only). */
+export function cannotWrite(error: unknown): 'full' | 'read-only' | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  if (code === 'SQLITE_FULL') return 'full';
+  if (code.startsWith('SQLITE_READONLY')) return 'read-only';
+  return null;
+}
+
+export function openDatabase(file: string, options: { reset?: boolean } = {}): Db {
+  try {
+    return open(file, options);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const why = cannotWrite(error);
+    const hint =
+      why === 'read-only'
+        ? ': the file or its folder is read-only for this user (check its permissions, or pass --db)'
+        : why === 'full'
+          ? ': the disk is full'
+          : '';
+    throw new Error(`cannot use the database ${file} (${message})${hint}`, { cause: error });
+  }
+}
+
+function open(file: string, { reset = false }: { reset?: boolean }): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -155,6 +203,9 @@ export function openDatabase(file: string, { reset = false } = {}): Db {
     db.pragma('foreign_keys = ON');
   }
   db.exec(SCHEMA);
+  // Messages delivered by an earlier version, which kept them; the freed pages are given back.
+  if (db.prepare('DELETE FROM push_queue WHERE delivered_at IS NOT NULL').run().changes > 0)
+    db.exec('VACUUM');
   return db;
 }
 

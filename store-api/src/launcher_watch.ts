@@ -1,6 +1,7 @@
-// npm runs a script through `sh -c`, and a SIGTERM sent to npm ends npm and that shell but is passed no
-// further: the server, a child of tsx below the shell, would live on holding its port. A server started by
-// npm therefore watches the processes that launched it, and stops once one of them has gone.
+// npm runs a script through `sh -c` and passes SIGINT and SIGTERM on to that shell only; the scripts `exec`
+// node, so that the signal reaches the server itself. A launcher can still go without passing anything on
+// (killed outright): a server started by npm therefore also watches the processes that launched it, and
+// stops once one of them has gone.
 import { readFileSync } from 'node:fs';
 
 /** The parent of `pid`, where the system tells it (Linux's /proc); null elsewhere. */

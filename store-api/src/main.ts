@@ -8,6 +8,9 @@ import { parseCliOptions } from './options';
 import { buildServer, demoPassword } from './server';
 
 async function main(): Promise<void> {
+  // Whoever reads the log may go first (a launcher stopping): a closed pipe must not bring the server down.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
   const options = parseCliOptions(process.argv.slice(2), process.env);
   const app = await buildServer({
     db: options.db,
@@ -43,6 +46,7 @@ async function main(): Promise<void> {
   if (options.demo)
     console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);
 
+  // The requests under way finish (up to a few seconds), the push streams end, the database closes; then exit.
   let stopping = false;
   const stop = () => {
     if (stopping) return;

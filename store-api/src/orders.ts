@@ -17,22 +17,41 @@ export const ORDER_STATUSES = [
   'refunded',
 ] as const;
 
-const ACTIVE = "status IN ('pending', 'confirmed', 'processing', 'handover', 'picked_up')";
+const ACTIVE: readonly string[] = ['pending', 'confirmed', 'processing', 'handover', 'picked_up'];
+
+interface TabRule {
+  id: number;
+  path: string;
+  field_name: string;
+  /** The statuses it lists; null for every status. */
+  statuses: readonly string[] | null;
+  /** Only orders with a scheduled time. */
+  scheduled?: boolean;
+}
 
 // The tab ids are fixed in the app, which maps each to its list path. Scheduled orders still to be served
-// appear both in their status tab and in "Scheduled". The SQL here is constant, never built from input.
-export const TABS = [
-  { id: 1, path: 'pending-order', field_name: 'Pending', where: "status = 'pending'" },
-  { id: 2, path: 'confirm-order', field_name: 'Confirmed', where: "status = 'confirmed'" },
-  { id: 3, path: 'processing-order', field_name: 'Processing', where: "status = 'processing'" },
-  { id: 0, path: 'all-orders', field_name: 'All Orders', where: '1 = 1' },
-  { id: 4, path: 'ready-for-delivery', field_name: 'Ready for delivery', where: "status = 'handover'" },
-  { id: 5, path: 'on-the-way', field_name: 'On the way', where: "status = 'picked_up'" },
-  { id: 6, path: 'delivered', field_name: 'Delivered', where: "status = 'delivered'" },
-  { id: 7, path: 'canceled-order', field_name: 'Canceled', where: "status = 'canceled'" },
-  { id: 8, path: 'refunded', field_name: 'Refunded', where: "status = 'refunded'" },
-  { id: 9, path: 'scheduled', field_name: 'Scheduled', where: `scheduled_time IS NOT NULL AND ${ACTIVE}` },
-] as const;
+// appear both in their status tab and in "Scheduled".
+const TAB_RULES: readonly TabRule[] = [
+  { id: 1, path: 'pending-order', field_name: 'Pending', statuses: ['pending'] },
+  { id: 2, path: 'confirm-order', field_name: 'Confirmed', statuses: ['confirmed'] },
+  { id: 3, path: 'processing-order', field_name: 'Processing', statuses: ['processing'] },
+  { id: 0, path: 'all-orders', field_name: 'All Orders', statuses: null },
+  { id: 4, path: 'ready-for-delivery', field_name: 'Ready for delivery', statuses: ['handover'] },
+  { id: 5, path: 'on-the-way', field_name: 'On the way', statuses: ['picked_up'] },
+  { id: 6, path: 'delivered', field_name: 'Delivered', statuses: ['delivered'] },
+  { id: 7, path: 'canceled-order', field_name: 'Canceled', statuses: ['canceled'] },
+  { id: 8, path: 'refunded', field_name: 'Refunded', statuses: ['refunded'] },
+  { id: 9, path: 'scheduled', field_name: 'Scheduled', statuses: ACTIVE, scheduled: true },
+];
+
+// The SQL is built here from the constant rules above, never from input.
+export const TABS = TAB_RULES.map((tab) => {
+  const parts = [
+    ...(tab.statuses ? [`status IN (${tab.statuses.map((status) => `'${status}'`).join(', ')})`] : []),
+    ...(tab.scheduled ? ['scheduled_time IS NOT NULL'] : []),
+  ];
+  return { ...tab, where: parts.join(' AND ') || '1 = 1' };
+});
 
 // The only moves a store makes itself; everything after the handover belongs to delivery and support.
 const NEXT: Record<string, readonly string[]> = {
@@ -48,12 +67,28 @@ const STATE_WORDS: Record<string, string> = {
 };
 
 export function tabMenu(db: Db, storeId: number) {
-  const counts = sql(
+  // Read from the index on (store, status, scheduled time) alone, whatever the number of orders.
+  const groups = sql(
     db,
-    `SELECT ${TABS.map((t) => `SUM(CASE WHEN ${t.where} THEN 1 ELSE 0 END) AS t${t.id}`).join(', ')}
-              FROM orders WHERE store_id = ?`,
-  ).get(storeId) as Record<string, number | null>;
-  return TABS.map((t) => ({ id: t.id, field_name: t.field_name, order_count: counts[`t${t.id}`] ?? 0 }));
+    `SELECT status, scheduled_time IS NOT NULL AS scheduled, COUNT(*) AS n
+       FROM orders WHERE store_id = ? GROUP BY status, scheduled`,
+  ).all(storeId) as { status: string; scheduled: number; n: number }[];
+  return TABS.map((tab) => ({
+    id: tab.id,
+    field_name: tab.field_name,
+    order_count: groups
+      .filter(
+        (g) => (!tab.statuses || tab.statuses.includes(g.status)) && (!tab.scheduled || g.scheduled === 1),
+      )
+      .reduce((sum, g) => sum + g.n, 0),
+  }));
+}
+
+/** Changes whenever one of the store's orders, or the store's currency, does (kept by triggers). */
+export function ordersVersion(db: Db, storeId: number): number {
+  const row = sql(db, 'SELECT version FROM order_versions WHERE store_id = ?').get(storeId) as
+    { version: number } | undefined;
+  return row?.version ?? 0;
 }
 
 export function listOrders(db: Db, storeId: number, where: string) {

@@ -1,8 +1,10 @@
 // Push messages for signed-in devices, and the browser's stand-in for the push service: an NDJSON stream per
-// token. Messages wait in the database until their token's stream is connected, and each goes out once.
+// token. Messages wait in the database until their token's stream is connected, and each goes out once: a
+// message is deleted as it is delivered, so the queue holds only what still waits.
 import { PassThrough } from 'node:stream';
 
 import { sql, type Db } from './database';
+import { ApiError } from './envelope';
 import { isTokenLive, liveTokenIds } from './tokens';
 
 export interface PushMessage {
@@ -13,14 +15,41 @@ export interface PushMessage {
 // A device that never connects a stream (a phone on the real push service) must not grow its queue forever.
 const MAX_QUEUED_PER_TOKEN = 100;
 
+/** Streams at once: in all, per vendor and per client address. */
+export interface StreamCaps {
+  total: number;
+  perVendor: number;
+  perAddress: number;
+}
+
+/** Who holds a stream, for the caps; a stream without one counts in the total only. */
+export interface StreamHolder {
+  vendorId: number;
+  address: string;
+}
+
+const NO_CAPS: StreamCaps = { total: Infinity, perVendor: Infinity, perAddress: Infinity };
+
+export const STREAMS_FULL = 'The store is busy. Try again.';
+
 export class PushHub {
-  private readonly streams = new Map<number, { stream: PassThrough; timer: NodeJS.Timeout }>();
+  // In the order they connected, so that the first one found of a holder is its oldest.
+  private readonly streams = new Map<
+    number,
+    { stream: PassThrough; timer: NodeJS.Timeout; holder: StreamHolder | null }
+  >();
 
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
     private readonly keepAliveMs: number,
+    private readonly caps: StreamCaps = NO_CAPS,
   ) {}
+
+  /** Streams connected now. */
+  get size(): number {
+    return this.streams.size;
+  }
 
   queueForVendor(vendorId: number, message: PushMessage): number {
     const now = this.clock();
@@ -37,17 +66,27 @@ export class PushHub {
     );
     for (const tokenId of tokens) {
       const live = this.streams.get(tokenId);
-      if (live) live.stream.write(`${payload}\n`);
-      insert.run(tokenId, payload, now, live ? now : null);
-      if (!live) trim.run(tokenId, tokenId, MAX_QUEUED_PER_TOKEN);
+      if (live) {
+        live.stream.write(`${payload}\n`);
+        continue;
+      }
+      insert.run(tokenId, payload, now, null);
+      trim.run(tokenId, tokenId, MAX_QUEUED_PER_TOKEN);
     }
     return tokens.length;
   }
 
   // One stream per token: a second connection with the same token takes over and the first one ends, so
   // that a message is never delivered twice to one token.
-  connect(tokenId: number): PassThrough {
+  // A holder past its cap loses its oldest stream (a device long gone, most likely); past the total, the new
+  // one is refused, so that streams never take the places that requests need.
+  connect(tokenId: number, holder: StreamHolder | null = null): PassThrough {
     this.disconnect(tokenId);
+    if (holder) {
+      this.closeOldestBeyond((h) => h.vendorId === holder.vendorId, this.caps.perVendor);
+      this.closeOldestBeyond((h) => h.address === holder.address, this.caps.perAddress);
+    }
+    if (this.streams.size >= this.caps.total) throw new ApiError(503, STREAMS_FULL);
     const stream = new PassThrough();
     // The first line flushes the headers, so that the client's fetch resolves before any message exists.
     stream.write('\n');
@@ -56,8 +95,7 @@ export class PushHub {
         this.db,
         'SELECT id, payload FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id',
       ).all(tokenId) as { id: number; payload: string }[];
-      const mark = sql(this.db, 'UPDATE push_queue SET delivered_at = ? WHERE id = ?');
-      rows.forEach((row) => mark.run(this.clock(), row.id));
+      sql(this.db, 'DELETE FROM push_queue WHERE token_id = ? AND delivered_at IS NULL').run(tokenId);
       return rows;
     })();
     pending.forEach((row) => stream.write(`${row.payload}\n`));
@@ -66,8 +104,13 @@ export class PushHub {
       else this.disconnect(tokenId);
     }, this.keepAliveMs);
     timer.unref();
-    this.streams.set(tokenId, { stream, timer });
+    this.streams.set(tokenId, { stream, timer, holder });
     return stream;
+  }
+
+  private closeOldestBeyond(belongs: (holder: StreamHolder) => boolean, cap: number): void {
+    const own = [...this.streams].filter(([, entry]) => entry.holder && belongs(entry.holder));
+    own.slice(0, Math.max(0, own.length - cap + 1)).forEach(([tokenId]) => this.disconnect(tokenId));
   }
 
   // Called when the client goes away; leaves a newer stream of the same token alone.

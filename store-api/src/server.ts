@@ -2,13 +2,14 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
+import { guardConnections } from './connections';
 import { API_PREFIX, type AppContext } from './context';
-import { isSeeded, openDatabase, type Db } from './database';
+import { cannotWrite, isSeeded, openDatabase, type Db } from './database';
 import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
 import { HashQueue } from './hash_queue';
@@ -39,17 +40,28 @@ export interface ConnectionLimits {
   keepAlive: number;
   /** How often Node checks the request and header limits, which bounds how late they act. */
   checkEvery: number;
+  /** Connections at once; at the cap the oldest idle one (no request under way) makes way for a new one. */
   maxConnections: number;
+  /** Connections at once from one client address, the same way. */
+  perAddress: number;
+  /** Push streams at once in all (the rest of the connections stay for requests), per vendor, per address. */
+  pushStreams: number;
+  pushStreamsPerVendor: number;
+  pushStreamsPerAddress: number;
 }
 
-// A slow body is closed within request + checkEvery = 22 s.
+// A slow body is closed within request + checkEvery = 21 s; a connection that sends no request within 6 s.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   request: 20_000,
-  headers: 10_000,
+  headers: 5_000,
   idle: 60_000,
   keepAlive: 5_000,
-  checkEvery: 2_000,
+  checkEvery: 1_000,
   maxConnections: 256,
+  perAddress: 64,
+  pushStreams: 128,
+  pushStreamsPerVendor: 8,
+  pushStreamsPerAddress: 16,
 };
 
 export interface ServerOptions {
@@ -77,6 +89,10 @@ export interface ServerOptions {
   hashConcurrency?: number;
   hashQueueLimit?: number;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** On close, requests under way get this long to finish before their connections are cut. */
+  stopGraceMs?: number;
+  /** New orders a minute that `demo/new-order` takes. */
+  demoOrdersPerMinute?: number;
   /** Also log requests for the web build's files and the pictures (by default only API requests). */
   logStatic?: boolean;
   clock?: () => number;
@@ -93,6 +109,8 @@ declare module 'fastify' {
 }
 
 export const IMAGES_DIR = path.resolve(__dirname, '..', 'public', 'images');
+// Made from the app's logo by scripts/make_favicon.ts.
+const FAVICON = path.resolve(__dirname, '..', 'public', 'favicon.ico');
 
 export function demoPassword(
   email: string,
@@ -120,7 +138,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     );
     await seedDatabase(db, { passwords, passwordLogN, extraOrders: options.seedOrders, now: clock() });
   }
-  const hub = new PushHub(db, clock, options.keepAliveMs ?? 15_000);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const hub = new PushHub(db, clock, options.keepAliveMs ?? 15_000, {
+    total: limits.pushStreams,
+    perVendor: limits.pushStreamsPerVendor,
+    perAddress: limits.pushStreamsPerAddress,
+  });
   const webRoot =
     options.webDir && existsSync(path.join(options.webDir, 'index.html'))
       ? path.resolve(options.webDir)
@@ -130,13 +153,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (failed)
       logError(`The web build is served uncompressed where no compressed copy could be written: ${failed}`);
   }
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const configuredOrigin = publicOrigin(options.publicUrl);
 
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
-    forceCloseConnections: true,
+    // On close, idle connections go at once and those answering a request finish it (see preClose).
+    forceCloseConnections: 'idle',
     requestTimeout: limits.request,
     connectionTimeout: limits.idle,
     keepAliveTimeout: limits.keepAlive,
@@ -146,7 +169,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       connectionsCheckingInterval: limits.checkEvery,
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  const connections = guardConnections(app.server, {
+    total: limits.maxConnections,
+    perAddress: limits.perAddress,
+  });
 
   // Known once the server listens; a port of 0 becomes the one the system chose.
   let hosts: Set<string> | null = null;
@@ -162,7 +188,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     originOf,
   };
-  const hashQueue = new HashQueue(options.hashConcurrency ?? 2, options.hashQueueLimit ?? 32);
+  // Few may wait, so that a sign-in let in waits for a few hashes at most; the rest hear "busy" at once.
+  const hashQueue = new HashQueue(options.hashConcurrency ?? 2, options.hashQueueLimit ?? 4);
   app.decorate('storeDb', db);
   app.decorate('pushHub', hub);
   app.decorate('webRoot', webRoot);
@@ -171,7 +198,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   addSecurityHeaders(app);
 
   app.addHook('onRequest', async (request) => {
+    // Node keeps the first of two Host headers; a proxy in front may have read the other one.
+    const hostHeaders = request.raw.rawHeaders.filter(
+      (name, k) => k % 2 === 0 && /^host$/i.test(name),
+    ).length;
+    if (hostHeaders > 1) throw new ApiError(400, 'One Host header, please.');
     if (!hostsNow().has((request.headers.host ?? '').toLowerCase())) throw new ApiError(400, 'Unknown host.');
+    // No body is read compressed: one would reach the JSON reader as bytes it cannot read, or inflate far
+    // beyond the body limit.
+    const encoding = request.headers['content-encoding'];
+    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
+      throw new ApiError(415, 'Compressed request bodies are not accepted.');
   });
 
   // One line per API request (the pictures and the build's files only with logStatic), so that the
@@ -185,8 +222,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
   });
-  app.addHook('preClose', async () => hub.closeAll());
+  // A stop lets the requests under way finish (a change the vendor sent is answered, not cut off): the push
+  // streams end, connections close as they fall idle, and whatever still runs after the grace is cut.
+  let sweep: NodeJS.Timeout | undefined;
+  let deadline: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    hub.closeAll();
+    const closeIdle = () => {
+      app.server.closeIdleConnections();
+      connections.closeIdle();
+    };
+    closeIdle();
+    sweep = setInterval(closeIdle, 50);
+    deadline = setTimeout(() => app.server.closeAllConnections(), options.stopGraceMs ?? 5_000);
+  });
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    clearTimeout(deadline);
     if (db.open) db.close();
   });
 
@@ -204,6 +256,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(error.statusCode).send(failure('The request was refused.'));
     }
     logError(`fault in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    // Nothing was saved, and trying again later may work: the app shows the message as it is.
+    const unwritable = cannotWrite(error);
+    if (unwritable === 'full')
+      return reply.code(503).send(failure('The store cannot save: its disk is full.'));
+    if (unwritable) return reply.code(503).send(failure('The store cannot save: its database is read-only.'));
     return reply.code(500).send(failure('Server Error'));
   });
 
@@ -230,6 +287,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     decorateReply: !webRoot,
   });
   if (webRoot) await registerWebApp(app, webRoot);
+  // The icon browsers ask for by themselves; the build's own wins where it has one.
+  if (!webRoot || !existsSync(path.join(webRoot, 'favicon.ico'))) {
+    const icon = readFileSync(FAVICON);
+    app.get('/favicon.ico', (_request, reply) =>
+      reply.type('image/x-icon').header('Cache-Control', 'public, max-age=86400').send(icon),
+    );
+  }
 
   await app.register(
     async (api) => {
@@ -241,11 +305,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         customTypes: /^application\/json/,
         brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
       });
-      const guard = await registerSignInGuard(api, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
+      const guard = await registerSignInGuard(
+        api,
+        { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+        clock,
+      );
       const ctx: AppContext = { ...base, signIn: { queue: hashQueue, guard } };
       publicAuthRoutes(api, ctx);
       publicAccountRoutes(api, ctx);
-      if (options.demo) demoRoutes(api, ctx);
+      if (options.demo) demoRoutes(api, ctx, options.demoOrdersPerMinute);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
           request.session = sessionFromHeader(db, request.headers.authorization, clock());

@@ -22,6 +22,8 @@ export function issueToken(
   ttlMs = TOKEN_TTL_MS,
 ): string {
   const token = randomBytes(32).toString('base64url');
+  // Tokens that can no longer be used are of no use to keep (their queued messages go with them).
+  sql(db, 'DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now);
   sql(
     db,
     'INSERT INTO tokens (vendor_id, token_hash, firebase_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',

@@ -4,13 +4,16 @@ import { connect, type Socket } from 'node:net';
 import { DEFAULT_CONNECTION_LIMITS } from '../src/server';
 import { BASE, openStore, VENDOR_A, type Store } from './harness';
 
-function open(store: Store): Promise<Socket> {
+/** A socket to the store, from `from` (any 127.x address is this machine, as another client would be). */
+function open(store: Store, from = '127.0.0.1'): Promise<Socket> {
   const { hostname, port } = new URL(store.origin);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => resolve(socket));
+    const socket = connect({ port: Number(port), host: hostname, localAddress: from }, () => resolve(socket));
     socket.on('error', reject);
   });
 }
+
+const isOpen = (socket: Socket) => !socket.destroyed && socket.readyState === 'open';
 
 /** Resolves with what the server wrote once it closes the socket. */
 function closed(socket: Socket): Promise<string> {
@@ -73,10 +76,15 @@ describe('time limits', () => {
     abort.abort();
   });
 
-  it('by default closes a slow body within 30 seconds, and an idle socket after a minute', () => {
+  it('closes a socket that never sends a request', async () => {
+    const socket = await open(store);
+    expect(await closed(socket)).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('by default closes a slow body within 30 seconds, a silent socket within seconds, an idle one after a minute', () => {
     const { request, headers, checkEvery, idle, keepAlive } = DEFAULT_CONNECTION_LIMITS;
     expect(request + checkEvery).toBeLessThanOrEqual(30_000);
-    expect(headers).toBeLessThanOrEqual(request);
+    expect(headers + checkEvery).toBeLessThanOrEqual(6_000);
     // The push stream writes every 15 s, and must outlive the idle limit.
     expect(idle).toBeGreaterThan(15_000);
     expect(keepAlive).toBeGreaterThan(0);
@@ -90,7 +98,6 @@ describe('time limits', () => {
       headers: server.headersTimeout,
       idle: server.timeout,
       keepAlive: server.keepAliveTimeout,
-      maxConnections: server.maxConnections,
     };
     await plain.close();
     expect(applied).toEqual({
@@ -98,22 +105,92 @@ describe('time limits', () => {
       headers: DEFAULT_CONNECTION_LIMITS.headers,
       idle: DEFAULT_CONNECTION_LIMITS.idle,
       keepAlive: DEFAULT_CONNECTION_LIMITS.keepAlive,
-      maxConnections: DEFAULT_CONNECTION_LIMITS.maxConnections,
     });
   });
 });
 
-it('drops connections beyond its cap, and takes new ones once some close', async () => {
-  const store = await openStore({ connectionLimits: { maxConnections: 2 } });
-  const held = [await open(store), await open(store)];
-
-  const extra = await open(store);
-  expect(await closed(extra)).toBe('');
-
-  held.forEach((socket) => socket.destroy());
-  const count = () =>
+describe('room for real requests', () => {
+  const count = (store: Store) =>
     new Promise<number>((resolve) => store.app.server.getConnections((_error, n) => resolve(n)));
-  while ((await count()) >= 2) await new Promise((resolve) => setImmediate(resolve));
-  expect((await fetch(`${store.origin}${BASE}zone/list`)).status).toBe(200);
-  await store.close();
+  const settled = async (store: Store, n: number) => {
+    while ((await count(store)) !== n) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const answered = async (store: Store) => (await fetch(`${store.origin}${BASE}zone/list`)).status;
+
+  it('at the cap, the oldest socket that never asked anything makes way for a new one', async () => {
+    const store = await openStore({ connectionLimits: { maxConnections: 3 } });
+    const held = [
+      await open(store, '127.0.0.2'),
+      await open(store, '127.0.0.3'),
+      await open(store, '127.0.0.4'),
+    ];
+    await settled(store, 3);
+    const firstGone = closed(held[0]);
+
+    expect(await answered(store)).toBe(200);
+    expect(await firstGone).toBe('');
+    expect(held.slice(1).map(isOpen)).toEqual([true, true]);
+    await store.close();
+  });
+
+  it('never drops a connection that is answering, and takes new ones once one closes', async () => {
+    const store = await openStore({ connectionLimits: { maxConnections: 2, keepAlive: 100 } });
+    const tokens = [await store.login(VENDOR_A), await store.login(VENDOR_A)];
+    await settled(store, 0);
+    const host = new URL(store.origin).host;
+    // Two push streams: answers that are under way for as long as they are open.
+    const streams = await Promise.all(
+      tokens.map(async (token) => {
+        const socket = await open(store);
+        const started = new Promise((resolve) => socket.once('data', resolve));
+        socket.write(
+          `GET ${BASE}push/stream HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+        );
+        await started;
+        return socket;
+      }),
+    );
+
+    const extra = await open(store);
+    expect(await closed(extra)).toBe('');
+    expect(streams.map(isOpen)).toEqual([true, true]);
+
+    streams[0].destroy();
+    await settled(store, 1);
+    expect(await answered(store)).toBe(200);
+    streams[1].destroy();
+    await store.close();
+  });
+
+  it("one address past its share loses its own oldest idle socket, not anyone else's", async () => {
+    const store = await openStore({ connectionLimits: { perAddress: 2 } });
+    const other = await open(store, '127.0.0.3');
+    const own = [await open(store, '127.0.0.2'), await open(store, '127.0.0.2')];
+    await settled(store, 3);
+    const oldestGone = closed(own[0]);
+
+    const third = await open(store, '127.0.0.2');
+
+    expect(await oldestGone).toBe('');
+    expect([own[1], third, other].map(isOpen)).toEqual([true, true, true]);
+    [other, own[1], third].forEach((socket) => socket.destroy());
+    await store.close();
+  });
+
+  it('answers real requests while many more idle sockets than its cap come from many addresses', async () => {
+    const store = await openStore({ connectionLimits: { maxConnections: 20, perAddress: 8 } });
+    const idle: Socket[] = [];
+    for (let n = 0; n < 40; n += 1) {
+      const socket = await open(store, `127.0.1.${2 + (n % 8)}`);
+      socket.on('close', () => undefined);
+      idle.push(socket);
+    }
+    const statuses = [];
+    for (let n = 0; n < 5; n += 1) statuses.push(await answered(store));
+
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    expect(await count(store)).toBeLessThanOrEqual(20);
+    idle.forEach((socket) => socket.destroy());
+    await store.close();
+  });
 });

@@ -36,7 +36,7 @@ it('lists every package the server and npm start load at run time among the depe
   ];
   const imported = new Set(files.flatMap(packagesImportedBy));
   // The runner of `npm run store-api` and of the server that `npm start` spawns.
-  expect(pkg.scripts['store-api']).toMatch(/^tsx /);
+  expect(pkg.scripts['store-api']).toMatch(/^exec node --import tsx /);
   imported.add('tsx');
   const runtime = [...imported];
 

@@ -1,5 +1,6 @@
 // One in-memory demo store per test file, listening on a free loopback port and driven over real HTTP.
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
 
 import { buildServer, type ServerOptions } from '../src/server';
 
@@ -63,4 +64,28 @@ export async function openStore(options: ServerOptions = {}, host = '127.0.0.1')
     close: () => app.close(),
   };
   return store;
+}
+
+/** A JSON POST from another loopback address (127.0.0.0/8 is all this machine), on a connection of its own. */
+export function postFrom(store: Store, from: string, path: string, body: unknown): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      store.origin + BASE + path,
+      { method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: new Headers(response.headers as Record<string, string>),
+            body: JSON.parse(text),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }

@@ -1,6 +1,7 @@
 // Security headers on every answer, the Host values the server answers, and the addresses its answers hold.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -97,6 +98,65 @@ describe('Host values', () => {
     const answer = await getWithHost(store, `${BASE}zone/list`, host(portOf(store)));
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, message: 'Unknown host.', data: null });
+  });
+});
+
+describe('Host values by listening address', () => {
+  const ask = (address: string, port: number, hostHeader: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        { host: address, port, path: `${BASE}zone/list`, headers: { host: hostHeader } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['every address (::)', '::', '::1', ['[::1]', '127.0.0.1', 'localhost', '10.0.2.2'], ['varlo.example']],
+    [
+      'a loopback address with a two-digit part',
+      '127.0.0.10',
+      '127.0.0.10',
+      ['127.0.0.10', 'localhost'],
+      ['127.0.0.1:1'],
+    ],
+    ['the IPv6 loopback', '::1', '::1', ['[::1]', 'localhost'], ['[::2]', 'varlo.example']],
+  ])('listening on %s', async (_case, listen, connectTo, accepted, refused) => {
+    const listening = await openStore({}, listen);
+    const { port } = listening.app.server.address() as AddressInfo;
+    const withPort = (name: string) =>
+      name.includes(':') && !name.startsWith('[') ? name : `${name}:${port}`;
+    const statuses = await Promise.all(
+      [...accepted, ...refused].map((name) => ask(connectTo, port, withPort(name))),
+    );
+    await listening.close();
+    expect(statuses).toEqual([...accepted.map(() => 200), ...refused.map(() => 400)]);
+  });
+
+  it('on port 80 takes the name without a port as well as with it', () => {
+    const hosts = allowedHosts({ address: '127.0.0.1', family: 'IPv4', port: 80 }, null);
+    expect(['127.0.0.1', '127.0.0.1:80', 'localhost', '[::1]:80'].every((host) => hosts.has(host))).toBe(
+      true,
+    );
+    expect(hosts.has('127.0.0.1:8080')).toBe(false);
+  });
+
+  it('takes an https public address by its name alone, on its default port', () => {
+    const hosts = allowedHosts(
+      { address: '0.0.0.0', family: 'IPv4', port: 8787 },
+      'https://shop.varlo.example',
+    );
+    expect(hosts.has('shop.varlo.example')).toBe(true);
+    expect(hosts.has('shop.varlo.example:8787')).toBe(false);
+    const onPort = allowedHosts(
+      { address: '127.0.0.1', family: 'IPv4', port: 8787 },
+      'https://shop.varlo.example:8443',
+    );
+    expect(onPort.has('shop.varlo.example:8443')).toBe(true);
   });
 });
 

@@ -126,3 +126,48 @@ describe('order life', () => {
     expect(answer.body).toEqual({ success: false, message: 'Order not found.', data: null });
   });
 });
+
+describe('a large store', () => {
+  it('answers its lists whole and current: a change from any writer shows at once, in every encoding', async () => {
+    const large = await openStore({ seedOrders: 2_000 });
+    const vendorToken = await large.login(VENDOR_A);
+    const get = async (path: string, encoding: string) => {
+      const response = await fetch(`${large.origin}/varlo/public/api/v1/store/${path}`, {
+        headers: { authorization: `Bearer ${vendorToken}`, 'accept-encoding': encoding },
+      });
+      return (await response.json()).data;
+    };
+    const before = await get('all-orders', 'br');
+    expect(before.length).toBeGreaterThan(2_000);
+    expect(await get('all-orders', 'identity')).toEqual(before);
+
+    // Written straight into the database, as another process would: no cached answer may hide it.
+    const pending = before.find((order: { status: string }) => order.status === 'pending');
+    large.app.storeDb.prepare("UPDATE orders SET status = 'canceled' WHERE id = ?").run(pending.order_id);
+
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const after = await get('all-orders', encoding);
+      expect(after).toHaveLength(before.length);
+      expect(after.find((order: { order_id: number }) => order.order_id === pending.order_id).status).toBe(
+        'canceled',
+      );
+    }
+    const tabs = await get('tabMenu', 'gzip');
+    const counts = Object.fromEntries(
+      tabs.map((tab: { id: number; order_count: number }) => [tab.id, tab.order_count]),
+    );
+    expect(counts[0]).toBe(before.length);
+    expect(counts[7]).toBe((await get('canceled-order', 'br')).length);
+    await large.close();
+  });
+
+  it('counts the tabs from the index on the store and status alone', () => {
+    const plan = store.app.storeDb
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT status, scheduled_time IS NOT NULL AS scheduled, COUNT(*) AS n
+           FROM orders WHERE store_id = ? GROUP BY status, scheduled`,
+      )
+      .all(1) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join('; ')).toMatch(/USING COVERING INDEX orders_by_store_status/);
+  });
+});

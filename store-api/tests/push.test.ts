@@ -168,3 +168,56 @@ it('ends a stream whose token expires while it is open', async () => {
   await expect(stream.ended).resolves.toBeUndefined();
   await store.close();
 });
+
+describe('what the queue keeps', () => {
+  const queued = (store: Store) =>
+    (store.app.storeDb.prepare('SELECT COUNT(*) AS n FROM push_queue').get() as { n: number }).n;
+
+  it('holds a message only until it is delivered, live or on connecting', async () => {
+    const store = await openStore({ demo: true });
+    const token = await store.login(VENDOR_A);
+    await newOrder(store, VENDOR_A.email);
+    expect(queued(store)).toBe(1);
+
+    const stream = await openStream(store, token);
+    await stream.next();
+    expect(queued(store)).toBe(0);
+    for (let n = 0; n < 5; n += 1) {
+      await newOrder(store, VENDOR_A.email);
+      await stream.next();
+    }
+
+    expect(queued(store)).toBe(0);
+    stream.close();
+    await store.close();
+  });
+});
+
+describe('push streams at once', () => {
+  it('keeps a vendor to its streams, closing its oldest, and refuses streams beyond the total', async () => {
+    const store = await openStore({
+      connectionLimits: { pushStreamsPerVendor: 2, pushStreams: 3 },
+    });
+    const a = [await store.login(VENDOR_A), await store.login(VENDOR_A), await store.login(VENDOR_A)];
+    const streams = [];
+    for (const token of a) streams.push(await openStream(store, token));
+
+    await streams[0].ended;
+    expect(store.app.pushHub.size).toBe(2);
+
+    const b = [await store.login(VENDOR_B), await store.login(VENDOR_B)];
+    const third = await openStream(store, b[0]);
+    const refused = await fetch(`${store.origin}${BASE}push/stream`, {
+      headers: { authorization: `Bearer ${b[1]}` },
+    });
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual({
+      success: false,
+      message: 'The store is busy. Try again.',
+      data: null,
+    });
+    expect(store.app.pushHub.size).toBe(3);
+    [...streams, third].forEach((stream) => stream.close());
+    await store.close();
+  });
+});

@@ -1,6 +1,6 @@
 // Signing in under pressure: limits per client address and per account, and the bounded hashing queue.
 import { HashQueue } from '../src/hash_queue';
-import { openStore, VENDOR_A, VENDOR_B, type Store } from './harness';
+import { openStore, postFrom, VENDOR_A, VENDOR_B, type Store } from './harness';
 
 const attempt = (store: Store, email: string, password: string) =>
   store.post('login', { email, password, firebase_token: '' });
@@ -76,6 +76,103 @@ describe('per account', () => {
   });
 });
 
+describe('the right password while the account is not held', () => {
+  it('signs in every one of more sign-ins at once than the account limit', async () => {
+    const store = await openStore({ signInLimits: { perAccount: 3 } });
+    // From addresses of their own, so that the busy refusal of one address's excess does not come in.
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => postFrom(store, `127.0.0.${10 + n}`, 'login', VENDOR_A)),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    await store.close();
+  });
+
+  it('is never held for refusals as busy, however many', async () => {
+    const store = await openStore({ signInLimits: { perAccount: 2 }, hashConcurrency: 1, hashQueueLimit: 0 });
+    const answers = [];
+    // A vendor retrying while the store answers "busy": far more refusals than the account allows failures.
+    for (let round = 0; round < 3; round += 1)
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 8 }, () => attempt(store, VENDOR_A.email, VENDOR_A.password)),
+        )),
+      );
+
+    expect(answers.filter((a) => a.status === 503).length).toBeGreaterThan(2);
+    expect(answers.filter((a) => ![200, 503].includes(a.status))).toEqual([]);
+    expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(200);
+    await store.close();
+  });
+
+  it('waits for the guesses under way instead of refusing, and is refused once they hold the account', async () => {
+    const store = await openStore({ signInLimits: { perAccount: 2 } });
+    const answers = await Promise.all([
+      postFrom(store, '127.0.0.21', 'login', { email: VENDOR_A.email, password: 'wrong-1' }),
+      postFrom(store, '127.0.0.22', 'login', { email: VENDOR_A.email, password: 'wrong-2' }),
+      postFrom(store, '127.0.0.23', 'login', VENDOR_A),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([422, 422, 429]);
+    await store.close();
+  });
+});
+
+describe('the account counts', () => {
+  it('keeps a real account held however many made-up addresses fail after it', async () => {
+    const store = await openStore({ signInLimits: { perAccount: 2, unknownAccounts: 3 } });
+    for (const password of ['wrong-1', 'wrong-2']) await attempt(store, VENDOR_A.email, password);
+    for (let n = 0; n < 8; n += 1) await attempt(store, `made-up-${n}@varlo.shop`, 'wrong');
+
+    expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(429);
+    await store.close();
+  });
+
+  it('leaves no count behind for refusals: busy ones at made-up addresses push no held address out', async () => {
+    const store = await openStore({
+      signInLimits: { perAccount: 1, unknownAccounts: 2 },
+      hashConcurrency: 1,
+      hashQueueLimit: 0,
+    });
+    await attempt(store, 'held@varlo.shop', 'wrong');
+    const burst = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => attempt(store, `burst-${n}@varlo.shop`, 'wrong')),
+    );
+    expect(burst.filter((a) => a.status === 503).length).toBeGreaterThan(2);
+
+    expect((await attempt(store, 'held@varlo.shop', 'wrong')).status).toBe(429);
+    await store.close();
+  });
+
+  it('lets a held account sign in again once its window has passed', async () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const store = await openStore({
+      clock: () => now,
+      signInLimits: { perAccount: 1, accountWindowMs: 60_000 },
+    });
+    await attempt(store, VENDOR_A.email, 'wrong');
+    expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(429);
+
+    now += 60_000;
+
+    expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(200);
+    await store.close();
+  });
+});
+
+it('keeps the sign-in limit to the sign-in: a burst of API reads from one address is answered', async () => {
+  const store = await openStore({ signInLimits: { perAddress: 5 } });
+  const token = await store.login(VENDOR_A);
+  const statuses = new Set<number>();
+  for (let batch = 0; batch < 110; batch += 1) {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => (n % 2 ? store.get('tabMenu', token) : store.get('zone/list'))),
+    );
+    answers.forEach((a) => statuses.add(a.status));
+  }
+  expect([...statuses]).toEqual([200]);
+  expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(200);
+  await store.close();
+});
+
 describe('the hashing queue', () => {
   const gate = () => {
     let open!: () => void;
@@ -110,6 +207,37 @@ describe('the hashing queue', () => {
     gates[2].open();
     expect(await Promise.all(runs)).toEqual([0, 1, 2]);
     expect(queue.size).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('lets a quiet address in ahead of addresses that keep failing, and keeps each address to its share', async () => {
+    const queue = new HashQueue(1, 3, 1);
+    const first = gate();
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+      return name;
+    };
+    const running = queue.run(() => first.opened.then(() => 'running'), 'flood-1');
+    ['flood-2', 'flood-3', 'flood-4'].forEach((address) => queue.noteFailure(address));
+    const flood = ['flood-2', 'flood-3'].map((address) => queue.run(job(address), address));
+    flood.forEach((run) => run.catch(() => undefined));
+
+    // Its share is one waiting: refused at once although the queue has room.
+    await expect(queue.run(job('flood-2 again'), 'flood-2')).rejects.toMatchObject({ statusCode: 503 });
+    flood.push(queue.run(job('flood-4'), 'flood-4'));
+    expect(queue.size).toEqual({ running: 1, waiting: 3 });
+
+    // Full: the most troublesome address (a failure and a refusal) makes way for the quiet one.
+    const quiet = queue.run(job('vendor'), 'vendor');
+    await expect(flood[0]).rejects.toMatchObject({
+      statusCode: 503,
+      message: 'The store is busy. Try again.',
+    });
+    first.open();
+
+    expect(await quiet).toBe('vendor');
+    await Promise.all([running, flood[1], flood[2]]);
+    expect(order).toEqual(['vendor', 'flood-3', 'flood-4']);
   });
 
   it('frees its place when a task fails', async () => {

@@ -1,7 +1,7 @@
 // The two commands that run the demo store, as a person runs them: started, signalled, and the port free.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -68,6 +68,7 @@ describe.each([
 ])('%s', (_name, args) => {
   it.each([
     ['SIGTERM to npm alone, as a process manager sends it', 'SIGTERM', 'npm'],
+    ['SIGINT to npm alone', 'SIGINT', 'npm'],
     ['SIGINT to the whole command, as Ctrl+C in a terminal', 'SIGINT', 'group'],
     ['SIGTERM to the whole command', 'SIGTERM', 'group'],
   ] as const)('frees its port after %s', async (_case, signal, target) => {
@@ -79,6 +80,63 @@ describe.each([
 
     expect(await freedSoon(port)).toBe(true);
   });
+});
+
+it('still answers a couple of seconds after it started, with no signal sent', async () => {
+  const { child, port } = await start(npm, ['run', 'store-api', '--', ...serverFlags()]);
+  // Its watch of the processes that launched it has run a few times by then.
+  await new Promise((resolve) => setTimeout(resolve, 2_500));
+  const status = (await fetch(`http://127.0.0.1:${port}/`)).status;
+  process.kill(-child.pid!, 'SIGTERM');
+  await exited(child);
+  expect(status).toBe(200);
+});
+
+it('on SIGTERM refuses new connections, finishes the request under way, ends the streams and closes the database', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'store-stop-'));
+  const db = path.join(dir, 'store.db');
+  const { child, port } = await start(process.execPath, [
+    '--import',
+    'tsx',
+    path.join('store-api', 'src', 'main.ts'),
+    ...['--port', '0', '--db', db, '--web', webDir],
+  ]);
+  const base = `http://127.0.0.1:${port}/varlo/public/api/v1/store/`;
+  const login = await fetch(`${base}login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@varlo.shop', password: 'varlo-demo-1' }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const stream = await fetch(`${base}push/stream`, { headers: { authorization: `Bearer ${token}` } });
+  const streamText = stream.text();
+  // A request under way: its body arrives after the signal.
+  const body = JSON.stringify({ email: 'demo@varlo.shop', password: 'not-it' });
+  const socket = connect(port, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  const answered = new Promise((resolve) => socket.once('close', resolve));
+  socket.write(
+    `POST ${new URL(base).pathname}login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 200));
+
+  child.kill('SIGTERM');
+  while (!(await portIsFree(port))) await new Promise((resolve) => setTimeout(resolve, 20));
+  socket.write(body.slice(10));
+  await answered;
+  const code = await new Promise((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (c) => resolve(c)),
+  );
+
+  expect(answer).toMatch(/^HTTP\/1\.1 422/);
+  expect(await streamText).toMatch(/^\n/);
+  expect(code).toBe(0);
+  // Closed cleanly, SQLite folds its write-ahead log back into the file and removes it.
+  expect(existsSync(`${db}-wal`)).toBe(false);
+  rmSync(dir, { recursive: true, force: true });
 });
 
 it('the server of npm start goes too when its parent is killed outright', async () => {

@@ -83,7 +83,7 @@ describe('caching', () => {
   it.each([
     ['a bundle of an older build', '/_expo/static/js/web/index-ffffff.js'],
     ['a missing asset', '/assets/assets/image/gone.1234.png'],
-    ['a missing file at the top', '/favicon.ico'],
+    ['a missing file at the top', '/apple-touch-icon.png'],
   ])('answers %s with the 404 envelope, never the page, and not for keeps', async (_case, url) => {
     const answer = await get(store, url);
     expect(answer.status).toBe(404);

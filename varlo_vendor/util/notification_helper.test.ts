@@ -244,3 +244,16 @@ it('answers the notification service from the moment the app loads, before start
     shouldPlaySound: true,
   });
 });
+
+describe('ringing a new order again', () => {
+  it('shows the last new-order notification again on its channel, in the same place in the tray', async () => {
+    await NotificationHelper.showNewOrderNotification('New order', 'Order #7');
+    await NotificationHelper.showTextNotification('Payout', 'Sent');
+    jest.clearAllMocks();
+
+    await NotificationHelper.ringNewOrderAgain();
+
+    expect(schedule).toHaveBeenCalledTimes(1);
+    expect(await tray()).toEqual([{ id: '0', channel: 'new_order', title: 'New order', body: 'Order #7' }]);
+  });
+});

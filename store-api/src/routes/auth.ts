@@ -27,12 +27,22 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
       password: { rule: text({ min: 1, max: 1024 }) },
       firebase_token: { rule: text({ max: 4096 }), optional: true },
     });
-    // Counted before the hash, so that attempts sent at once cannot all slip under the limit.
-    await guard.countAttempt(request, reply);
     const vendor = findVendor.get(body.email) as { id: number; hash: string } | undefined;
-    const matches = await queue.run(() => verifyPassword(body.password, vendor?.hash ?? dummyHash));
-    if (!vendor || !matches) throw new ApiError(422, WRONG_CREDENTIALS);
-    await guard.forgive(request);
+    const ticket = await guard.admit(vendor ? { vendorId: vendor.id } : { email: body.email }, reply);
+    let matches: boolean;
+    try {
+      matches = await queue.run(() => verifyPassword(body.password, vendor?.hash ?? dummyHash), request.ip);
+    } catch (error) {
+      // Refused as busy: the password was never checked, so nothing counts against the account.
+      ticket.release();
+      throw error;
+    }
+    if (!vendor || !matches) {
+      ticket.failed();
+      queue.noteFailure(request.ip);
+      throw new ApiError(422, WRONG_CREDENTIALS);
+    }
+    ticket.release();
     const token = issueToken(ctx.db, vendor.id, body.firebase_token ?? '', ctx.clock(), ctx.tokenTtlMs);
     return {
       ...ok('Signed in.', { token }),

@@ -8,6 +8,7 @@ import { isLoopback } from '../hosts';
 import { insertOrder, randomOrder, type CatalogueProduct } from '../order_factory';
 import type { PushMessage } from '../push_hub';
 import { toAmount } from '../time';
+import { tooManyTries } from '../sign_in_guard';
 import { readBody, text } from '../validate';
 
 export function createDemoOrder(ctx: AppContext, email: string): { orderId: number; devices: number } {
@@ -39,9 +40,20 @@ export function createDemoOrder(ctx: AppContext, email: string): { orderId: numb
 // The endpoint needs no token, so only this machine may use it: the socket's own address decides (a header
 // can say anything), also when the server listens on every address. The answer is the same whether or not
 // the address belongs to a vendor with products, so that it tells nothing about which accounts exist.
-export function demoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/demo/new-order', async (request) => {
+// Each order is rows and a push per signed-in device: a script stuck in a loop must not fill the disk.
+// Far above what a person or the benchmarks ask for.
+export const DEMO_ORDERS_PER_MINUTE = 120;
+
+export function demoRoutes(app: FastifyInstance, ctx: AppContext, perMinute = DEMO_ORDERS_PER_MINUTE): void {
+  // Its own count, apart from the sign-in's (the rate limiter's store is registered in this scope).
+  const limit = app.createRateLimit({ max: perMinute, timeWindow: 60_000 });
+  app.post('/demo/new-order', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(404, 'Not Found.');
+    const counted = await limit(request);
+    if (!counted.isAllowed && counted.isExceeded) {
+      reply.header('Retry-After', String(counted.ttlInSeconds));
+      throw tooManyTries(counted.ttl);
+    }
     const { email } = readBody(request.body, { email: { rule: text({ min: 1, max: 254, trim: true }) } });
     try {
       createDemoOrder(ctx, email);

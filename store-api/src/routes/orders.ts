@@ -1,18 +1,34 @@
 // The dashboard's tabs and order lists, one order's details, and status changes.
 import type { FastifyInstance } from 'fastify';
 
+import { AnswerCache } from '../answer_cache';
 import { imageUrl, sessionOf, type AppContext } from '../context';
 import { notFound, ok } from '../envelope';
-import { listOrders, orderDetails, ORDER_STATUSES, TABS, tabMenu, updateOrderStatus } from '../orders';
+import {
+  listOrders,
+  orderDetails,
+  ORDER_STATUSES,
+  ordersVersion,
+  TABS,
+  tabMenu,
+  updateOrderStatus,
+} from '../orders';
 import { id, oneOf, readBody } from '../validate';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/tabMenu', async (request) => ok('Order tabs.', tabMenu(ctx.db, sessionOf(request).storeId)));
+  // The lists hold no addresses, so one kept answer serves every client of the store.
+  const cache = new AnswerCache();
+  const cached = (path: string, build: (storeId: number) => unknown) =>
+    app.get(`/${path}`, async (request, reply) => {
+      const { storeId } = sessionOf(request);
+      return cache.send(request, reply, `${storeId}:${path}`, ordersVersion(ctx.db, storeId), () =>
+        build(storeId),
+      );
+    });
 
+  cached('tabMenu', (storeId) => ok('Order tabs.', tabMenu(ctx.db, storeId)));
   for (const tab of TABS) {
-    app.get(`/${tab.path}`, async (request) =>
-      ok(`${tab.field_name} orders.`, listOrders(ctx.db, sessionOf(request).storeId, tab.where)),
-    );
+    cached(tab.path, (storeId) => ok(`${tab.field_name} orders.`, listOrders(ctx.db, storeId, tab.where)));
   }
 
   app.get<{ Params: { orderId: string } }>('/order-details/:orderId', async (request) => {

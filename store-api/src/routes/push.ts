@@ -6,8 +6,8 @@ import { sessionOf, type AppContext } from '../context';
 
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/push/stream', async (request, reply) => {
-    const { tokenId } = sessionOf(request);
-    const stream = ctx.hub.connect(tokenId);
+    const { tokenId, vendorId } = sessionOf(request);
+    const stream = ctx.hub.connect(tokenId, { vendorId, address: request.ip });
     request.raw.on('close', () => ctx.hub.release(tokenId, stream));
     return reply
       .header('Content-Type', 'application/x-ndjson')

@@ -2,7 +2,10 @@ import { Ionicons } from '../menu_icons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { newOrderMarks } from '../../util/new_order_marks';
+import { useObservable } from '../../util/observable';
 import { AppColors } from '../../util/theme';
+import { dashboardItemLabel, NewOrdersBadge } from './new_orders_badge';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,6 +26,9 @@ export const bottomMenuHeight = 60;
  */
 export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: number) => void }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // On the dashboard its cards carry the marks; from any other tab the count says orders are waiting.
+  const unopened = useObservable(newOrderMarks.unopened);
+  const badge = selectedIndex === 0 ? 0 : unopened;
 
   const moveToSelectedPage = (index: number) => onItemSelected(index);
 
@@ -34,7 +40,7 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
           <Pressable
             key={item.label}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={index === 0 ? dashboardItemLabel(item.label, badge) : item.label}
             aria-selected={selected}
             android_ripple={{ color: 'rgba(0, 0, 0, 0.1)', borderless: true }}
             hitSlop={8}
@@ -49,6 +55,7 @@ export function BottomMenuBar({ onItemSelected }: { onItemSelected: (index: numb
               size={30}
               color={selected ? AppColors.primary : AppColors.black}
             />
+            {index === 0 ? <NewOrdersBadge count={badge} /> : null}
           </Pressable>
         );
       })}

@@ -5,6 +5,7 @@ import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { readList } from '../../../model/record_schema';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { BaseVm } from '../../../util/base_vm';
+import { newOrderMarks, type OrderListKind } from '../../../util/new_order_marks';
 import { orderEvents } from '../../../util/order_events';
 
 /** The order list that each tab id selects; the server sends the tabs but not which list they mean. */
@@ -70,6 +71,7 @@ export class DashboardController extends BaseVm {
         this.vendorProfile = profile;
         // Only an explicit 0 means closed; a store with no status on record counts as open.
         this.isStoreOpen = profile.status !== 0;
+        void newOrderMarks.forStore(profile.id);
         void this.getdashboardMenus({ isRefresh: false });
       }
     } else {
@@ -243,6 +245,7 @@ export class DashboardController extends BaseVm {
     if (rows) {
       // Newest first: the server lists the oldest order first.
       this.orderList = rows.reverse();
+      void newOrderMarks.listed(this.orderList, listKindOf(path));
     } else {
       // A status tab showing another tab's rows would mislead; the all-orders list may stay as it was.
       if (path !== Endpoints.allOrders.path) this.orderList = [];
@@ -263,6 +266,11 @@ export class DashboardController extends BaseVm {
       return undefined;
     }
   }
+}
+
+function listKindOf(path: string): OrderListKind {
+  if (path === Endpoints.allOrders.path) return 'all';
+  return path === Endpoints.pendingOrders.path ? 'pending' : 'status';
 }
 
 function readBoolean(data: unknown, key: string): boolean {

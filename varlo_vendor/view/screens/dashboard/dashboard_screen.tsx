@@ -8,13 +8,16 @@ import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { formatReal } from '../../../util/format_amount';
+import { newOrderMarks } from '../../../util/new_order_marks';
 import { useNotifier } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
 import { Utils } from '../../../util/utils';
 import { DashboardController } from './dashboard_controller';
 import { useLiveOrders } from './live_orders';
+import { NewOrderChip } from './new_order_chip';
 import { RingStatusLine } from './ring_status_line';
+import { StoreClosedLine } from './store_closed_line';
 
 // Every card has the same height, so the list can place rows without measuring them: a store with a
 // thousand orders then scrolls without the list laying out what is off screen.
@@ -30,6 +33,7 @@ export function DashboardScreen() {
   useNotifier(controller);
   const [isRefreshing, setRefreshing] = useState(false);
   const ringStatus = useLiveOrders(controller);
+  const marksVersion = useNotifier(newOrderMarks);
 
   useEffect(() => {
     // The loader and the error sheet need the navigator, which is not there while the first frame is built.
@@ -92,6 +96,7 @@ export function DashboardScreen() {
           accessibilityLabel="Store open"
         />
       </View>
+      <StoreClosedLine isStoreOpen={controller.isStoreOpen} />
       <RingStatusLine controller={ringStatus} />
       <TabStrip
         tabs={controller.tabMenus}
@@ -108,11 +113,13 @@ export function DashboardScreen() {
               contentContainerStyle={styles.listContent}
               data={controller.orderList}
               keyExtractor={orderKey}
+              extraData={marksVersion}
               renderItem={({ item, index }) => (
                 <OrderCard
                   row={item}
                   index={index}
                   date={controller.handleDateTime(item.order_date)}
+                  isNew={newOrderMarks.isMarked(item.order_id)}
                   onOpen={moveToOrderDetails}
                 />
               )}
@@ -206,11 +213,13 @@ const OrderCard = memo(function OrderCard({
   row,
   index,
   date,
+  isNew = false,
   onOpen,
 }: {
   row: AllOrdersModel;
   index: number;
   date: string;
+  isNew?: boolean;
   onOpen: (index: number) => void;
 }) {
   const customer = row.customer_name ?? '';
@@ -220,7 +229,16 @@ const OrderCard = memo(function OrderCard({
     <Pressable
       accessibilityRole="button"
       // The order first, then everything the card shows, in the order it shows it.
-      accessibilityLabel={[`Order ${id}`, row.status, date, customer, `ID: ${id}`, amount, 'View']
+      accessibilityLabel={[
+        `Order ${id}`,
+        isNew ? 'New' : undefined,
+        row.status,
+        date,
+        customer,
+        `ID: ${id}`,
+        amount,
+        'View',
+      ]
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
@@ -228,6 +246,7 @@ const OrderCard = memo(function OrderCard({
       style={styles.card}
     >
       <View style={styles.line}>
+        {isNew ? <NewOrderChip /> : null}
         <View style={styles.statusChip}>
           {customTxt(apart(row.status ?? ''), {
             fontSize: 12,

@@ -1,5 +1,6 @@
 import { FakeStoreApi, testContext } from '../../../../test/fake_api';
 import { envelope } from '../../../../test/fixtures';
+import { newOrderMarks } from '../../../util/new_order_marks';
 import { LoginController, PUSH_TOKEN_TIMEOUT_MS } from './login_controller';
 
 describe('a push token that is slow to come', () => {
@@ -66,5 +67,29 @@ describe('a push token that is slow to come', () => {
     await jest.advanceTimersByTimeAsync(50);
     await done;
     expect(api.sentTo('login')).toHaveLength(1);
+  });
+});
+
+describe('the new-order marks', () => {
+  it('start again at each sign-in: the orders the store already has are not new to this sign-in', async () => {
+    const pending = (...ids: number[]) => ids.map((order_id) => ({ order_id, status: 'pending' }));
+    await newOrderMarks.forStore(7);
+    await newOrderMarks.listed(pending(1), 'all');
+    await newOrderMarks.listed(pending(2, 1), 'all');
+    expect(newOrderMarks.unopened.value).toBe(1);
+
+    const api = new FakeStoreApi().on('login', envelope({ data: { token: 'tok-2' } }));
+    const controller = new LoginController(testContext(), {
+      api: api.asClient(),
+      push: { getToken: async () => 'push-1' },
+      prefs: { setString: async () => undefined },
+    });
+    controller.setEmail('vendor@shop.com');
+    controller.setPassword('secret');
+    await controller.login();
+    await newOrderMarks.forStore(7);
+    await newOrderMarks.listed(pending(3, 2, 1), 'all');
+
+    expect(newOrderMarks.unopened.value).toBe(0);
   });
 });

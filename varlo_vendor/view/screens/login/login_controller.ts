@@ -4,6 +4,7 @@ import { showToastMsg } from '../../../helper/custom_widgets';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { preferences, type Preferences } from '../../../platform/preferences';
 import { pushMessaging, type PushMessaging } from '../../../platform/push_messaging';
+import { newOrderMarks } from '../../../util/new_order_marks';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
@@ -148,6 +149,7 @@ export class LoginController {
       }
       try {
         await this.prefs.setString('bearerToken', token);
+        void newOrderMarks.signedIn();
       } catch {
         // A session that cannot be kept would end at the next start; say so now instead.
         this.showDialog(BaseResponseModel.fallback());

@@ -2,6 +2,7 @@ import { Endpoints, orderDetailsPath, paramsFor } from '../../../helper/api_help
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { OrderDetailsModel } from '../../../model/order_details_model';
 import { BaseVm } from '../../../util/base_vm';
+import { newOrderMarks } from '../../../util/new_order_marks';
 
 /** What the action row offers for an order in a given status. */
 export interface OrderActions {
@@ -59,6 +60,8 @@ export class OrderDetailsController extends BaseVm {
         // Other payment methods have no wording agreed with the server, so the row stays as it was.
         if (model.order_details?.payment_method === 'cash_on_delivery') this.paymentType = 'Cash on delivery';
         this.orderDetailsModel = model;
+        // Seen on this device: the order is no longer new here.
+        void newOrderMarks.opened(orderId);
       }
     } else {
       this.showErrorDialog(response);
