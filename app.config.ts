@@ -15,20 +15,33 @@ const firebase = {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+/** Every value given to `option`, whether as `--option value` or `--option=value`. */
+function optionValues(argv: readonly string[], ...names: string[]): string[] {
+  const values: string[] = [];
+  argv.forEach((arg, i) => {
+    for (const name of names) {
+      if (arg === name) values.push(argv[i + 1] ?? '');
+      else if (arg.startsWith(`${name}=`)) values.push(arg.slice(name.length + 1));
+    }
+  });
+  return values;
+}
+
 /** Whether the config is read for a release build of the Android app. */
 export function isAndroidRelease(environment: Environment, argv: readonly string[]): boolean {
   // A build service's production profile; Android is the only native platform this app ships for.
   if (environment.EAS_BUILD_PROFILE === 'production') return environment.EAS_BUILD_PLATFORM !== 'ios';
+  // A local run of a release variant (`release`, or a flavour's `xxxRelease`) bundles in production mode
+  // before Gradle starts, whatever NODE_ENV says, and Gradle then reuses that bundle without reading this
+  // config again: this is the only look at it.
+  const runs = argv.some((arg) => arg === 'run:android' || arg === 'run');
+  if (runs && optionValues(argv, '--variant').some((v) => v.toLowerCase().endsWith('release'))) return true;
   if (environment.NODE_ENV !== 'production') return false;
   // A local production export: `export` covers every platform unless told otherwise, and
   // `export:embed` is what a release build's Gradle task runs for the bundle inside the app.
   const command = argv.find((arg) => arg === 'export' || arg === 'export:embed');
   if (command === undefined) return false;
-  const platforms: string[] = [];
-  argv.forEach((arg, i) => {
-    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1] ?? '');
-    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
-  });
+  const platforms = optionValues(argv, '--platform', '-p');
   if (platforms.length === 0) return command === 'export';
   return platforms.some((platform) => platform === 'android' || platform === 'all');
 }
@@ -71,6 +84,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/image/logo.png',
+  // Kept light also when the phone is in dark mode; on Android it takes expo-system-ui to apply.
   userInterfaceStyle: 'light',
   scheme: 'varlovendor',
   android: {

@@ -111,3 +111,8 @@ jest.mock('react-native-maps', () => {
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Screens are drawn on a phone unless a test says otherwise (test/window_size.ts): React Native's own
+// stand-in window is 750 wide, which the app's layout takes for a tablet.
+const windowSize = require('./test/window_size');
+windowSize.setWindowSize(windowSize.phoneWindow);

@@ -10,16 +10,26 @@ import { readList } from '../varlo_vendor/model/record_schema';
 
 const statuses = ['pending', 'confirmed', 'processing', 'handover', 'delivered', 'canceled'];
 
-// Totals as a store API writes them: whole amounts with ".0" (which an integer field must refuse) and
-// amounts with cents, mixed.
-export function allOrdersAnswer(rows: number): string {
+// Texts that look like numbers, as customers write them: a flat, a table, a weight.
+const numberLike = ['Flat 4E', 'Table 12e3', '1.0 kg of rice', 'Unit 12E', 'Gate 3e', '2.0 L'];
+
+/**
+ * Totals as a store API writes them: whole amounts with ".0" (which an integer field must refuse) and
+ * amounts with cents, mixed. The realistic answer also carries each order's address and note (which the
+ * row does not read), and 1 in 10 names, addresses and notes holds a text that looks like a number.
+ */
+export function allOrdersAnswer(rows: number, realistic = false): string {
   const items: string[] = [];
   for (let i = 0; i < rows; i += 1) {
     const total = i % 3 === 0 ? `${100 + i}.0` : (i * 1.37 + 5).toFixed(2);
     const day = String((i % 28) + 1).padStart(2, '0');
+    const like = (shift: number) =>
+      i % 10 === shift ? ` ${numberLike[(i + shift) % numberLike.length]}` : '';
+    const name = realistic ? `Customer ${i}${like(3)}` : `Customer ${i} \\"Q\\"`;
+    const more = realistic ? `,"address":"${i % 90} Long Road${like(6)}","note":"Ring twice${like(9)}"` : '';
     items.push(
-      `{"order_id":${100000 + i},"customer_name":"Customer ${i} \\"Q\\"","order_date":"2024-05-${day} 12:${String(i % 60).padStart(2, '0')}:00",` +
-        `"currency":"$","total":${total},"status":"${statuses[i % statuses.length]}","order_type":"${i % 4 ? 'delivery' : 'take_away'}"}`,
+      `{"order_id":${100000 + i},"customer_name":"${name}","order_date":"2024-05-${day} 12:${String(i % 60).padStart(2, '0')}:00",` +
+        `"currency":"$","total":${total},"status":"${statuses[i % statuses.length]}","order_type":"${i % 4 ? 'delivery' : 'take_away'}"${more}}`,
     );
   }
   return `{"success":true,"data":[${items.join(',')}],"message":"Orders list","token_type":null,"expires_in":null,"token":null}`;
@@ -31,6 +41,7 @@ export function readPath(text: string): AllOrdersModel[] {
 }
 
 export interface Figure {
+  corpus: string;
   rows: number;
   kib: number;
   plainMs: number;
@@ -55,36 +66,50 @@ function median(values: number[]): number {
 
 /**
  * Medians over `rounds` of batches, each batch `budget / rows` calls (at least 2), plain and exact batches
- * interleaved so that a slow moment of the machine hits both alike. Throws when the path lost exactness.
+ * interleaved so that a slow moment of the machine hits both alike; for today's answer and the realistic
+ * one. Throws when the path lost exactness.
  */
 export function measure(now: () => number, sizes: number[], rounds: number, budget = 20_000): Figure[] {
   const figures: Figure[] = [];
-  for (const rows of sizes) {
-    const text = allOrdersAnswer(rows);
-    const orders = readPath(text);
-    if (orders.length !== rows || orders[0].total !== 100 || orders[1].total !== 6.37)
-      throw new Error('reading path lost rows or values');
-    let refused = false;
-    try {
-      readPath(text.replace('"order_id":100000', '"order_id":100000.0'));
-    } catch {
-      refused = true;
-    }
-    if (!refused) throw new Error('a real in an integer field was accepted');
-
-    const calls = Math.max(2, Math.round(budget / rows));
-    batch(now, calls, () => JSON.parse(text));
-    batch(now, calls, () => readPath(text));
-    const plain: number[] = [];
-    const exact: number[] = [];
-    for (let i = 0; i < rounds; i += 1) {
-      plain.push(batch(now, calls, () => JSON.parse(text)));
-      exact.push(batch(now, calls, () => readPath(text)));
-    }
-    const plainMs = median(plain);
-    const exactMs = median(exact);
-    figures.push({ rows, kib: text.length / 1024, plainMs, exactMs, ratio: exactMs / plainMs });
-  }
+  for (const [corpus, realistic] of [
+    ['today', false],
+    ['realistic', true],
+  ] as const)
+    for (const rows of sizes)
+      figures.push(measureOne(now, corpus, allOrdersAnswer(rows, realistic), rows, rounds, budget));
   kept.result = undefined;
   return figures;
+}
+
+function measureOne(
+  now: () => number,
+  corpus: string,
+  text: string,
+  rows: number,
+  rounds: number,
+  budget: number,
+): Figure {
+  const orders = readPath(text);
+  if (orders.length !== rows || orders[0].total !== 100 || orders[1].total !== 6.37)
+    throw new Error('reading path lost rows or values');
+  let refused = false;
+  try {
+    readPath(text.replace('"order_id":100000', '"order_id":100000.0'));
+  } catch {
+    refused = true;
+  }
+  if (!refused) throw new Error('a real in an integer field was accepted');
+
+  const calls = Math.max(2, Math.round(budget / rows));
+  batch(now, calls, () => JSON.parse(text));
+  batch(now, calls, () => readPath(text));
+  const plain: number[] = [];
+  const exact: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    plain.push(batch(now, calls, () => JSON.parse(text)));
+    exact.push(batch(now, calls, () => readPath(text)));
+  }
+  const plainMs = median(plain);
+  const exactMs = median(exact);
+  return { corpus, rows, kib: text.length / 1024, plainMs, exactMs, ratio: exactMs / plainMs };
 }

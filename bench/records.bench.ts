@@ -2,8 +2,10 @@
  * The reading path of an all-orders answer (body text → envelope → list of AllOrdersModel), timed against
  * plain JSON.parse of the same text where a phone and a browser run it: the Hermes VM (no JIT; the app's
  * Android engine), Chromium and Node. Each figure is the median of batches of calls, so that garbage
- * collection counts. Goals: ≤ 3× on Hermes, ≤ 2.5× in Chromium and Node, while integers and reals stay
- * apart.
+ * collection counts; each engine is measured in 5 runs of its own (a fresh VM, page or round of Node), and
+ * the figure is the median of the runs' ratios with their range beside it. Both today's answer and a
+ * realistic one (1 in 10 names, addresses and notes holding "Flat 4E", "Table 12e3", "1.0 kg"...) are read.
+ * Goal: ≤ 2.5× on every engine, while integers and reals stay apart and bad numbers are refused.
  *
  * Hermes: the path is bundled with esbuild, lowered with babel-preset-expo's legacy Hermes profile as the
  * app's bundle is, compiled with `hermesc -O` and run with `hermes -b` (hermes-engine-cli, a devDependency;
@@ -18,12 +20,13 @@ import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from './bench_support';
+import { chromiumPath, median } from './bench_support';
 import { measure, type Figure } from './reading_path';
 
 const root = path.resolve(__dirname, '..');
 const SIZES = [1_000, 10_000];
-const goals = { Hermes: 3, Chromium: 2.5, Node: 2.5 };
+const goals = { Hermes: 2.5, Chromium: 2.5, Node: 2.5 };
+const RUNS = 5;
 
 // One script that measures and hands the figures to `report` (Hermes' print, or the page's return value).
 function bundle(): string {
@@ -47,7 +50,8 @@ function bundle(): string {
   return built.outputFiles[0].text;
 }
 
-function onHermes(script: string): Figure[] {
+// Compiled once; each run is a fresh VM.
+async function onHermes(script: string): Promise<Figure[][]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'reading-hermes-'));
   try {
     const lowered = transformSync(`var ROUNDS = 9; var report = print;\n${script}`, {
@@ -66,38 +70,54 @@ function onHermes(script: string): Figure[] {
           : ['linux64-bin', ''];
     const bin = path.join(root, 'node_modules/hermes-engine-cli', folder);
     execFileSync(path.join(bin, `hermesc${suffix}`), ['-O', '-emit-binary', '-out', compiled, source]);
-    return JSON.parse(
-      execFileSync(path.join(bin, `hermes${suffix}`), ['-b', compiled], { encoding: 'utf8' }),
+    return await runs(() =>
+      JSON.parse(execFileSync(path.join(bin, `hermes${suffix}`), ['-b', compiled], { encoding: 'utf8' })),
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function inChromium(script: string): Promise<Figure[]> {
+// Each run in a page of its own.
+async function inChromium(script: string): Promise<Figure[][]> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || chromiumPath() });
   try {
-    const page = await browser.newPage();
-    const text = await page.evaluate(
-      `(() => { let out; const ROUNDS = 15; const report = (f) => { out = f; }; ${script}; return out; })()`,
-    );
-    return JSON.parse(text as string);
+    return await runs(async () => {
+      const page = await browser.newPage();
+      const text = await page.evaluate(
+        `(() => { let out; const ROUNDS = 15; const report = (f) => { out = f; }; ${script}; return out; })()`,
+      );
+      await page.close();
+      return JSON.parse(text as string) as Figure[];
+    });
   } finally {
     await browser.close();
   }
 }
 
-function print(engine: keyof typeof goals, figures: Figure[]): boolean {
+// One line per answer: the median run's times, the median of the runs' ratios and their range.
+function print(engine: keyof typeof goals, runs: Figure[][]): boolean {
   let met = true;
-  for (const f of figures) {
-    if (f.ratio > goals[engine]) met = false;
+  runs[0].forEach((first, i) => {
+    const ratios = runs.map((figures) => figures[i].ratio);
+    const ratio = median(ratios);
+    const plainMs = median(runs.map((figures) => figures[i].plainMs));
+    const exactMs = median(runs.map((figures) => figures[i].exactMs));
+    if (ratio > goals[engine]) met = false;
     console.log(
-      `${engine.padEnd(8)} all-orders ${String(f.rows).padStart(6)} rows (${f.kib.toFixed(0)} KiB): ` +
-        `JSON.parse ${f.plainMs.toFixed(2)} ms, text → envelope → records ${f.exactMs.toFixed(2)} ms, ` +
-        `ratio ${f.ratio.toFixed(2)}× (goal ≤ ${goals[engine]}×)`,
+      `${engine.padEnd(8)} ${first.corpus.padEnd(9)} ${String(first.rows).padStart(6)} rows (${first.kib.toFixed(0)} KiB): ` +
+        `JSON.parse ${plainMs.toFixed(2)} ms, text → envelope → records ${exactMs.toFixed(2)} ms, ` +
+        `ratio ${ratio.toFixed(2)}× (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×; ` +
+        `goal ≤ ${goals[engine]}×)`,
     );
-  }
+  });
   return met;
+}
+
+async function runs(measureOnce: () => Figure[] | Promise<Figure[]>): Promise<Figure[][]> {
+  const out: Figure[][] = [];
+  for (let run = 0; run < RUNS; run += 1) out.push(await measureOnce());
+  return out;
 }
 
 // `npx tsx bench/records.bench.ts hermes` measures only the engines named (node, hermes, chromium).
@@ -108,8 +128,8 @@ async function main(): Promise<void> {
   const script = bundle();
   const now = () => performance.now();
   let met = true;
-  if (wanted('Node')) met = print('Node', measure(now, SIZES, 15)) && met;
-  if (wanted('Hermes')) met = print('Hermes', onHermes(script)) && met;
+  if (wanted('Node')) met = print('Node', await runs(() => measure(now, SIZES, 15))) && met;
+  if (wanted('Hermes')) met = print('Hermes', await onHermes(script)) && met;
   if (wanted('Chromium')) met = print('Chromium', await inChromium(script)) && met;
   if (!met) console.log('goal missed');
 }

@@ -77,6 +77,20 @@ test('the signed-in screens have no serious finding', async ({ page }) => {
   }
 });
 
+test.describe('on a tablet lying on the counter', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the dashboard with an order open beside the list has no serious finding', async ({ page }) => {
+    await signIn(page);
+    const card = page.getByRole('button', { name: /^Order \d+/ }).first();
+    await card.click();
+    await expect(card).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByRole('region', { name: 'Selected order' }).getByText('Name')).toBeVisible();
+    await settled(page);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
 /** What the focused element is: its role and its accessible name, as the checks below read them. */
 async function focused(page: Page): Promise<{ role: string; name: string; tag: string } | null> {
   return page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 
+import { notificationLog, spyOnNotifications } from './notification_spies';
 import { expect, test } from './page_guards';
 import { baseUrl, demoNewOrder as newOrder, screenshot, signIn } from './support';
 
@@ -260,18 +261,61 @@ test.describe('with notifications allowed', () => {
   });
 });
 
+test.describe('the store out of reach', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('the line shows after 10 s without the stream; back, the stream is up within 2 s and the dashboard reloads', async ({
+    page,
+  }) => {
+    // The page's clock runs on, and is pushed ahead where the journey would otherwise wait out backoffs.
+    await page.clock.install();
+    let reachable = false;
+    let refused = 0;
+    await page.route('**/push/stream', async (route) => {
+      if (reachable) return route.continue();
+      refused += 1;
+      await route.abort('connectionrefused');
+    });
+    await openDashboard(page);
+
+    await page.clock.fastForward(10_000);
+    await expect(statusLine(page)).toHaveText('Not connected to the store: new orders cannot arrive');
+
+    // A long outage: enough refused tries for any doubling backoff to reach its longest wait.
+    while (refused < 8) {
+      const before = refused;
+      await page.clock.fastForward(30_000);
+      await expect.poll(() => refused).toBeGreaterThan(before);
+    }
+
+    const reload = page.waitForRequest((r) => r.url().endsWith(`${API}tabMenu`));
+    reachable = true;
+    await page.clock.fastForward(2_000);
+    await expect(statusLine(page)).toHaveCount(0);
+    // Nothing was pushed meanwhile: only the reconnection can have asked for the orders again.
+    await reload;
+  });
+});
+
 test.describe('the line about notifications', () => {
-  test('refused in the browser: the line says so, with nothing that cannot work', async ({
+  test('refused in the browser: the line says what still works, with nothing that cannot work', async ({
     page,
     context,
+    request,
   }) => {
+    await spyOnNotifications(page);
     await setNotificationPermission(context, page, 'denied');
     await openDashboard(page);
     await expect(statusLine(page)).toHaveText(
-      'Notifications are blocked in this browser: new orders will not ring',
+      'Notifications are blocked in this browser: new orders ring only while this page is open',
     );
     await expect(page.getByRole('button', { name: 'Allow' })).toHaveCount(0);
     await screenshot(page, 'live-dashboard-notifications-blocked');
+
+    // As the line says: no notification, but the open page rings.
+    await newOrder(request);
+    await expect.poll(async () => (await notificationLog(page)).played.length).toBe(1);
+    expect((await notificationLog(page)).shown).toEqual([]);
 
     // Allowed in the browser's settings, then back to the page: the line goes by itself.
     await setNotificationPermission(context, page, 'granted');
@@ -298,7 +342,9 @@ test.describe('the line about notifications', () => {
       })();`,
     });
     await openDashboard(page);
-    await expect(statusLine(page)).toHaveText('Notifications are off: new orders will not ring');
+    await expect(statusLine(page)).toHaveText(
+      'Notifications are off: new orders ring only while this page is open',
+    );
     await screenshot(page, 'live-dashboard-notifications-off');
 
     await page.getByRole('button', { name: 'Allow' }).click();

@@ -28,6 +28,8 @@ let project: string;
 let main: string;
 let appManifest: Manifest;
 let libraryManifests: { dir: string; manifest: Manifest }[];
+/** What prebuild printed, warnings included. */
+let prebuildOutput: string;
 
 async function npx(args: string[], cwd: string) {
   const env: NodeJS.ProcessEnv = {
@@ -81,7 +83,11 @@ beforeAll(async () => {
   });
   const template = join(scratch, (JSON.parse(packed.stdout) as { filename: string }[])[0].filename);
 
-  await npx(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], project);
+  const prebuilt = await npx(
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    project,
+  );
+  prebuildOutput = `${prebuilt.stdout}\n${prebuilt.stderr}`;
   main = join(project, 'android', 'app', 'src', 'main');
   appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
   libraryManifests = [];
@@ -156,6 +162,12 @@ describe('push messages drawn by the system', () => {
   });
 });
 
+it('keeps the app light in dark mode: the style is applied, and prebuild warns of nothing it would drop', () => {
+  expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
+  const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+});
+
 it('ships the two channels sounds as raw resources, as made by this project', () => {
   const raw = join(main, 'res', 'raw');
   expect(readdirSync(raw).sort()).toEqual(['new_order_varlo.wav', 'notification.wav']);
@@ -197,4 +209,19 @@ it('asks, after the merge with the linked libraries, only for the permissions th
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ]);
+});
+
+it('holds every device upright until start-up, and builds in the module that lets a tablet turn', () => {
+  const activity = (appManifest.manifest.application?.[0]?.activity ?? []).find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  // Upright from the first frame, so a phone never shows a sideways start; start-up lifts the lock on a
+  // tablet (shortest side 600 dp or more), which Android 16 lifts there anyway.
+  expect(activity?.$['android:screenOrientation']).toBe('portrait');
+  // Turning must not restart the activity, which would throw away the open order and what was typed.
+  const changes = (activity?.$['android:configChanges'] ?? '').split('|');
+  expect(changes).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize']));
+  expect(libraryManifests.map((library) => library.dir).join('\n')).toMatch(
+    /expo-screen-orientation[\\/]android/,
+  );
 });

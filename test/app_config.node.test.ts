@@ -162,6 +162,9 @@ describe('the store address of a release build', () => {
     ['an export of every platform', production, ['export']],
     ['the platform given with "="', production, ['export', '--platform=android']],
     ['the bundle of a release Gradle build', production, ['export:embed', '-p', 'android', '--dev', 'false']],
+    ['a local run of the release variant', {}, ['run:android', '--variant', 'release']],
+    ['a release variant given with "="', { NODE_ENV: 'development' }, ['run:android', '--variant=release']],
+    ["a product flavour's release variant", {}, ['run', 'android', '--variant', 'freeRelease']],
     [
       "the build service's production profile",
       { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' },
@@ -178,6 +181,8 @@ describe('the store address of a release build', () => {
     ['a development export', { NODE_ENV: 'development' }, androidExport],
     ['reading the config, which builds nothing', production, ['config', '--type', 'introspect']],
     ['another profile of the build service', { EAS_BUILD_PROFILE: 'preview' }, []],
+    ['a local run of the debug variant', {}, ['run:android', '--variant', 'debug']],
+    ['a local run with the default variant', {}, ['run:android']],
   ];
 
   it.each(refused)('refuses %s, naming the setting and the scheme', (_label, environment, argv) => {

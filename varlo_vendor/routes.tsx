@@ -10,7 +10,6 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
-import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastHost } from './helper/custom_widgets';
@@ -39,6 +38,7 @@ import {
   type RouteValues,
 } from './util/router';
 import { navigationTheme } from './util/theme';
+import { ScaledRoot } from './util/ui_scale';
 import type { PasswordPageContents } from './view/screens/forgot_password/password_page_contents';
 import { LoginScreen } from './view/screens/login/login_screen';
 import { NotFoundScreen } from './view/screens/not_found/not_found_screen';
@@ -191,7 +191,7 @@ export function AppNavigator({
 }: AppNavigatorProps) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <View style={{ flex: 1 }}>
+      <ScaledRoot>
         <NavigationContainer
           ref={navigatorKey}
           linking={harness || initialState ? undefined : linking}
@@ -216,7 +216,7 @@ export function AppNavigator({
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />
-      </View>
+      </ScaledRoot>
     </SafeAreaProvider>
   );
 }

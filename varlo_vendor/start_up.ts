@@ -1,6 +1,7 @@
 import { DefaultFirebaseOptions } from './firebase_options';
 import { appFonts, type AppFonts } from './platform/app_fonts';
 import { pushMessaging, type PushMessaging } from './platform/push_messaging';
+import { screenOrientation, type ScreenOrientation } from './platform/screen_orientation';
 import { myBackgroundMessageHandler, NotificationHelper } from './util/notification_helper';
 
 /** What start-up drives; tests hand in stand-ins to watch the order. */
@@ -11,11 +12,16 @@ export interface StartUpSteps {
 }
 
 /**
- * Starts loading the text faces. Where they come from the network (the browser), start-up does not wait:
- * the first screen is drawn beneath the page's splash meanwhile, and the splash stays until they are in.
+ * Starts loading the text faces and lets a tablet turn with the device. Where the faces come from the
+ * network (the browser), start-up does not wait: the first screen is drawn beneath the page's splash
+ * meanwhile, and the splash stays until they are in.
  */
-export async function readyPlatform(fonts: AppFonts = appFonts): Promise<void> {
+export async function readyPlatform(
+  fonts: AppFonts = appFonts,
+  orientation: ScreenOrientation = screenOrientation,
+): Promise<void> {
   const loading = fonts.load();
+  await orientation.fitToDevice();
   if (fonts.beforeFirstScreen) await loading;
 }
 

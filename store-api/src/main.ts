@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { API_PREFIX } from './context';
 import { DEMO_VENDORS } from './demo_data';
+import { FcmSender, readServiceAccount } from './fcm_sender';
 import { watchLaunchers } from './launcher_watch';
 import { parseCliOptions } from './options';
 import { buildServer, demoPassword } from './server';
@@ -12,7 +13,16 @@ async function main(): Promise<void> {
   process.stdout.on('error', () => undefined);
   process.stderr.on('error', () => undefined);
   const options = parseCliOptions(process.argv.slice(2), process.env);
+  const account = options.fcmServiceAccount ? readServiceAccount(options.fcmServiceAccount) : null;
+  const fcm = account
+    ? new FcmSender({
+        account,
+        baseUrl: options.fcmBaseUrl ?? undefined,
+        log: (line) => process.stderr.write(`${line}\n`),
+      })
+    : null;
   const app = await buildServer({
+    fcm,
     db: options.db,
     reset: options.reset,
     webDir: options.webDir,
@@ -42,6 +52,11 @@ async function main(): Promise<void> {
     console.log(`Demo sign-in: ${vendor.email} / ${shown}`);
   }
   if (options.publicUrl) console.log(`Public address: ${options.publicUrl}/`);
+  console.log(
+    account
+      ? `Phones: pushes also go over FCM to project ${account.project_id}`
+      : 'Phones: no pushes (FCM_SERVICE_ACCOUNT not set); browsers get theirs over the stream',
+  );
   // The demo endpoint answers this machine only, whatever address the server listens on.
   if (options.demo)
     console.log(`Demo mode: npm run new-order -- --email ${DEMO_VENDORS[0].email} --url ${origin}`);

@@ -16,6 +16,10 @@ export interface CliOptions {
   seedOrders: number;
   publicUrl: string | null;
   logStatic: boolean;
+  /** A Firebase service-account file: pushes then also go to phones over FCM. */
+  fcmServiceAccount: string | null;
+  /** FCM's address (a stand-in's in tests). */
+  fcmBaseUrl: string | null;
 }
 
 function whole(value: string, name: string, max: number): number {
@@ -23,6 +27,9 @@ function whole(value: string, name: string, max: number): number {
     throw new Error(`${name} must be a whole number up to ${max}`);
   return Number(value);
 }
+
+const orNull = (value: string | undefined, read: (value: string) => string) =>
+  value === undefined || value.trim() === '' ? null : read(value.trim());
 
 export function parseCliOptions(argv: string[], env: Record<string, string | undefined>): CliOptions {
   const { values } = parseArgs({
@@ -37,6 +44,8 @@ export function parseCliOptions(argv: string[], env: Record<string, string | und
       'seed-orders': { type: 'string' },
       'public-url': { type: 'string' },
       'log-static': { type: 'boolean' },
+      'fcm-service-account': { type: 'string' },
+      'fcm-base-url': { type: 'string' },
     },
     strict: true,
   });
@@ -52,5 +61,7 @@ export function parseCliOptions(argv: string[], env: Record<string, string | und
     seedOrders: whole(values['seed-orders'] ?? env.STORE_API_SEED_ORDERS ?? '0', 'seed-orders', 1_000_000),
     publicUrl: publicOrigin(values['public-url'] ?? env.STORE_API_PUBLIC_URL),
     logStatic: values['log-static'] ?? env.STORE_API_LOG_STATIC === '1',
+    fcmServiceAccount: orNull(values['fcm-service-account'] ?? env.FCM_SERVICE_ACCOUNT, path.resolve),
+    fcmBaseUrl: orNull(values['fcm-base-url'] ?? env.FCM_BASE_URL, (url) => url),
   };
 }

@@ -38,6 +38,7 @@ export class PushHub {
     number,
     { stream: PassThrough; timer: NodeJS.Timeout; holder: StreamHolder | null }
   >();
+  private readonly queuedListeners = new Set<(vendorId: number, message: PushMessage) => void>();
 
   constructor(
     private readonly db: Db,
@@ -73,7 +74,14 @@ export class PushHub {
       insert.run(tokenId, payload, now, null);
       trim.run(tokenId, tokenId, MAX_QUEUED_PER_TOKEN);
     }
+    this.queuedListeners.forEach((listener) => listener(vendorId, message));
     return tokens.length;
+  }
+
+  /** Calls back for every message queued for a vendor: the way to devices beyond the browser's stream. */
+  onQueued(listener: (vendorId: number, message: PushMessage) => void): () => void {
+    this.queuedListeners.add(listener);
+    return () => this.queuedListeners.delete(listener);
   }
 
   // One stream per token: a second connection with the same token takes over and the first one ends, so

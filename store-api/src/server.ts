@@ -12,6 +12,7 @@ import { API_PREFIX, type AppContext } from './context';
 import { cannotWrite, isSeeded, openDatabase, type Db } from './database';
 import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
+import { forwardPushesToFcm, type FcmSender } from './fcm_sender';
 import { HashQueue } from './hash_queue';
 import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
@@ -95,6 +96,8 @@ export interface ServerOptions {
   demoOrdersPerMinute?: number;
   /** Also log requests for the web build's files and the pictures (by default only API requests). */
   logStatic?: boolean;
+  /** Also sends every push to the phones' push tokens over FCM (off by default). */
+  fcm?: FcmSender | null;
   clock?: () => number;
   log?: (line: string) => void;
   logError?: (line: string) => void;
@@ -104,6 +107,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     storeDb: Db;
     pushHub: PushHub;
+    /** Pushes under way to phones, when FCM is set up. */
+    phonePushes: { settled(): Promise<void> } | null;
     webRoot: string | null;
   }
 }
@@ -222,11 +227,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
   });
+  const phones = options.fcm ? forwardPushesToFcm(hub, db, options.fcm, clock) : null;
+  app.decorate('phonePushes', phones);
   // A stop lets the requests under way finish (a change the vendor sent is answered, not cut off): the push
   // streams end, connections close as they fall idle, and whatever still runs after the grace is cut.
   let sweep: NodeJS.Timeout | undefined;
   let deadline: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
+    phones?.stop();
     hub.closeAll();
     const closeIdle = () => {
       app.server.closeIdleConnections();

@@ -14,6 +14,8 @@ describe('command-line options', () => {
       seedOrders: 0,
       publicUrl: null,
       logStatic: false,
+      fcmServiceAccount: null,
+      fcmBaseUrl: null,
     });
   });
 

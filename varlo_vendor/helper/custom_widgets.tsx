@@ -1,9 +1,19 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { Observable, useObservable } from '../util/observable';
 import type { ScreenContext } from '../util/router';
 import { AppColors, AppFonts } from '../util/theme';
+import { useUiScale } from '../util/ui_scale';
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
@@ -39,18 +49,40 @@ export function customTxt(text: string, options: CustomTxtOptions = {}): ReactEl
     testID,
   } = options;
   return (
-    <Text
+    <ScaledText
       testID={testID}
-      allowFontScaling={false}
-      maxFontSizeMultiplier={1}
       numberOfLines={maxLines}
       ellipsizeMode={overflow === 'clip' ? 'clip' : 'tail'}
+      fontSize={fontSize}
       style={[
-        { fontFamily: AppFonts.roboto, textAlign: align, color, fontSize, fontWeight: weight(fontWeight) },
+        { fontFamily: AppFonts.roboto, textAlign: align, color, fontWeight: weight(fontWeight) },
         style,
       ]}
     >
       {text}
+    </ScaledText>
+  );
+}
+
+/**
+ * A text at the app's fixed text scale, its size grown by the screen's scale: the system's font-size setting
+ * still has no effect, only the width of the screen does.
+ */
+function ScaledText({
+  fontSize,
+  style,
+  children,
+  ...props
+}: Omit<TextProps, 'style'> & { fontSize: number; style: StyleProp<TextStyle>; children: string }) {
+  const scale = useUiScale();
+  return (
+    <Text
+      {...props}
+      allowFontScaling={false}
+      maxFontSizeMultiplier={1}
+      style={[{ fontSize: fontSize * scale }, style]}
+    >
+      {children}
     </Text>
   );
 }
@@ -63,24 +95,17 @@ export function buttonTxt(
 ): ReactElement {
   const { fontSize = 16, fontWeight = 400, style } = options;
   return (
-    <Text
-      allowFontScaling={false}
-      maxFontSizeMultiplier={1}
+    <ScaledText
       numberOfLines={1}
       ellipsizeMode="tail"
+      fontSize={fontSize}
       style={[
-        {
-          fontFamily: AppFonts.robotoMedium,
-          textAlign: 'left',
-          color,
-          fontSize,
-          fontWeight: weight(fontWeight),
-        },
+        { fontFamily: AppFonts.robotoMedium, textAlign: 'left', color, fontWeight: weight(fontWeight) },
         style,
       ]}
     >
       {text}
-    </Text>
+    </ScaledText>
   );
 }
 

@@ -1,9 +1,18 @@
 import * as fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 
+import {
+  deepest,
+  deepText,
+  generatedAnswer,
+  malformedNumbers,
+  outcome,
+  wellFormed,
+} from '../../test/json_corpus';
 import { isWrittenAsReal, jsonCopy, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import * as realMarks from './real_marks';
 import { parseAndScan } from './text_walk';
-import { matchExponent, parseSearchingReals, searchExponents } from './whole_reals';
+import { matchExponents, parseSearchingReals, searchExponents } from './whole_reals';
 
 // parseJson takes one of two ways by engine (the walk where a JIT runs, native search on Hermes): both are
 // held to every mark.
@@ -67,7 +76,7 @@ describe.each(parsers)('%s marks whole numbers written as reals', (_name, parse)
     expect(isWrittenAsReal(holder, 'n')).toBe(marked);
   });
 
-  it.each(['', '{', '{"a":}', 'nope', '{"a": 1,}', '{"a": 01.0}', '[-00.0]', '{"a": 1, 2.0: 3}', '[1.0 2]'])(
+  it.each(['', '{', '{"a":}', 'nope', '{"a": 1,}', '{"a": 1, 2.0: 3}', '[1.0 2]', ...malformedNumbers])(
     'refuses %j like JSON.parse',
     (text) => {
       expect(() => parse(text)).toThrow(SyntaxError);
@@ -186,7 +195,7 @@ const listAnswer = fc
 describe('native search leaves to the walk what it cannot prove', () => {
   it.each([
     ['a candidate inside a text', '{"s": "a: 1.0, b", "n": 2.0}'],
-    ['the marker character in a text', '{"s": "\uFDD0", "n": 1.0, "r": "﷐"}'],
+    ['the marker character in a text', '{"s": "\\u0001", "n": 1.0, "r": "\uFDD0"}'],
     ['a whole real in an array', '{"data": [[1.0, 2], {"t": 3.0}]}'],
     [
       'rows, then an object elsewhere',
@@ -200,30 +209,137 @@ describe('native search leaves to the walk what it cannot prove', () => {
   });
 });
 
-// Each engine proves "no exponent" its own way (a regular expression where a JIT runs, native searches
-// without one); both must see every exponent, and may only err towards the slow way.
-describe.each([
-  ['the regular expression', matchExponent],
-  ['the native searches', searchExponents],
-])('%s finds every exponent', (_name, mayHoldExponent) => {
-  it.each<[string, boolean]>([
-    ['{"n": 1e2}', true],
-    ['{"n": 9E-1}', true],
-    ['{"n": 2.5e+3}', true],
-    ['[0e0]', true],
-    ['{"s": "a3e5"}', true], // inside a text: only costs the slow way
-    ['{"n": 12.0, "s": "Eel", "t": "e2"}', false],
-    ['{"n": 100, "E": "delivered"}', false],
-  ])('%s → %s', (text, expected) => {
-    expect(mayHoldExponent(text)).toBe(expected);
+describe.each(parsers)('%s reads number-like texts and numbers of every form', (_name, parse) => {
+  it.each(wellFormed)('%j as a lossless reading does', (text) => {
+    expect(parse(text)).toEqual(JSON.parse(text));
+    // The lossless reader gives "__proto__" no member of its own; the tree is checked above.
+    if (/^\s*[[{]/.test(text) && !text.includes('__proto__'))
+      expect(marksByParseJson(text, parse)).toEqual(marksByLossless(text));
   });
 
-  it('agrees with the other proof on random texts', () => {
+  it('agrees with the walk on generated store answers', () => {
+    for (let n = 0; n < 2000; n += 1) {
+      const text = generatedAnswer(n);
+      expect([n, outcome(parse, text)]).toEqual([n, outcome(parseAndScan, text)]);
+    }
+  });
+
+  it.each([100_000, 100_001])(
+    'reads a whole real nested %d deep, deeper than the call stack reaches',
+    (depth) => {
+      expect(deepest(parse(deepText(depth)), isWrittenAsReal)).toBe('1 true');
+    },
+  );
+});
+
+// A stand-in for an engine whose JSON.parse reads numbers that JSON refuses, as one Hermes build does:
+// leading zeros, a dot without digits on one side, a plus sign. Outside texts such numbers are rewritten
+// into what they would mean before the real JSON.parse reads the text.
+const strictParse = JSON.parse;
+function lenientParse(text: string): unknown {
+  const tidy = (token: string) => {
+    const parts = /^([+-]?)([0-9]*)(?:\.([0-9]*))?(.*)$/.exec(token);
+    if (!parts || (parts[2] === '' && !parts[3])) return token;
+    const whole = parts[2].replace(/^0+(?=[0-9])/, '') || '0';
+    return `${parts[1] === '-' ? '-' : ''}${whole}${parts[3] ? `.${parts[3]}` : ''}${parts[4]}`;
+  };
+  const rewritten = text.replace(/("(?:[^"\\]|\\.)*")|[+-]?[0-9.]+(?:[eE][+-]?[0-9]+)?/g, (token, quoted) =>
+    quoted ? token : tidy(token),
+  );
+  return strictParse(rewritten);
+}
+
+// Loaded anew inside each block below, after the engine is changed or a module is watched.
+/* eslint-disable @typescript-eslint/no-require-imports */
+describe.each([
+  ['the character walk', () => (require('./text_walk') as typeof import('./text_walk')).parseAndScan],
+  ['native search', () => (require('./whole_reals') as typeof import('./whole_reals')).parseSearchingReals],
+])('%s on an engine whose JSON.parse reads bad numbers', (_name, load) => {
+  let parse: (text: string) => JsonValue = () => null;
+  beforeAll(() => {
+    JSON.parse = lenientParse as typeof JSON.parse;
+    // Loaded anew, so that what the module learns of the engine at load is learnt of this one.
+    jest.isolateModules(() => {
+      // The marks stay in the one table that the written-back outcome reads.
+      jest.doMock('./real_marks', () => realMarks);
+      parse = load();
+    });
+  });
+  afterAll(() => {
+    JSON.parse = strictParse;
+  });
+
+  it('is a stand-in that reads them', () => {
+    expect(
+      ['-01', '01', '3.', '2.e3', '-.123', '[1.e5]', '{"a":01}', '+1'].map((t) => JSON.parse(t)),
+    ).toEqual([-1, 1, 3, 2000, -0.123, [100000], { a: 1 }, 1]);
+  });
+
+  it.each(malformedNumbers)('refuses %j all the same', (text) => {
+    expect(() => parse(text)).toThrow(SyntaxError);
+  });
+
+  it.each(wellFormed)('reads %j as on a strict engine', (text) => {
+    expect(outcome(parse, text)).toBe(outcome(parseAndScan, text));
+  });
+});
+
+describe('native search reads a number-like run inside a text without the walk', () => {
+  const walk = jest.fn((text: string) => parseAndScan(text));
+  let parse: (text: string) => JsonValue = () => null;
+  beforeAll(() => {
+    jest.isolateModules(() => {
+      jest.doMock('./text_walk', () => ({ ...jest.requireActual('./text_walk'), parseAndScan: walk }));
+      parse = (require('./whole_reals') as typeof import('./whole_reals')).parseSearchingReals;
+    });
+  });
+  beforeEach(() => walk.mockClear());
+
+  it.each([
+    '{"data": [{"name": "Flat 4E", "total": 10.0}, {"name": "Table 12e3", "total": 2.5}]}',
+    '{"data": [{"note": "1.0 kg", "total": 1e2}, {"note": "12E", "total": 3}], "at": "12:05:00"}',
+    '{"address": "Unit 3. Floor 2", "when": "2024-05-01", "range": "Mon - Fri", "n": 7.0}',
+  ])('%j', (text) => {
+    expect(outcome(parse, text)).toBe(outcome(parseAndScan, text));
+    expect(walk).not.toHaveBeenCalled();
+  });
+
+  it('and leaves to the walk a candidate that only the walk can place', () => {
+    const text = '{"s": "[2.0]", "n": 1.0}';
+    expect(outcome(parse, text)).toBe(outcome(parseAndScan, text));
+    expect(walk).toHaveBeenCalledTimes(1);
+  });
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Each engine finds the exponent letters its own way (a regular expression where a JIT runs, native searches
+// without one); both must see every letter that follows a digit, texts included.
+const letters = (text: string) => [...text.matchAll(/[0-9]([eE])/g)].map((m) => (m.index ?? 0) + 1);
+
+describe.each([
+  ['the regular expression', matchExponents],
+  ['the native searches', searchExponents],
+])('%s finds every exponent letter', (_name, findExponents) => {
+  const sorted = (text: string) => findExponents(text).sort((a, b) => a - b);
+
+  it.each<[string, number[]]>([
+    ['{"n": 1e2}', [7]],
+    ['{"n": 9E-1}', [7]],
+    ['{"n": 2.5e+3}', [9]],
+    ['[0e0,1E1]', [2, 6]],
+    ['{"s": "Flat 4E", "t": "a3e5e"}', [13, 25, 27]],
+    ['{"n": 12.0, "s": "Eel", "t": "e2"}', []],
+    ['{"n": 100, "E": "delivered"}', []],
+  ])('%s → %j', (text, expected) => {
+    expect(sorted(text)).toEqual(expected);
+  });
+
+  it('agrees with a plain reading on random texts', () => {
     fc.assert(
       fc.property(
         fc.string({ unit: fc.constantFrom('1', '9', '0', 'e', 'E', '.', '"', ' ', 'x') }),
         (text) => {
-          expect(mayHoldExponent(text)).toBe(/[0-9][eE]/.test(text));
+          expect(sorted(text)).toEqual(letters(text));
         },
       ),
     );

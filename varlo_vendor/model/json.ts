@@ -42,41 +42,93 @@ export function jsonCopy<T = JsonValue>(value: unknown): T {
   return copyValue(value) as T;
 }
 
-function copyValue(value: unknown): JsonValue | undefined {
-  if (value === null) return null;
-  switch (typeof value) {
+const CONTAINER = Symbol('container');
+
+// A value as the encoder sees it: toJSON applied.
+function resolved(value: unknown): unknown {
+  let at = value;
+  while (typeof at === 'object' && at !== null && typeof (at as { toJSON?: unknown }).toJSON === 'function')
+    at = (at as { toJSON: () => unknown }).toJSON();
+  return at;
+}
+
+// A resolved value copied, CONTAINER for an object or array, undefined for what JSON has no form for.
+function scalarOf(at: unknown): JsonValue | undefined | typeof CONTAINER {
+  if (at === null) return null;
+  switch (typeof at) {
     case 'string':
     case 'boolean':
-      return value;
+      return at;
     case 'number':
-      return Number.isFinite(value) ? value : null;
+      return Number.isFinite(at) ? at : null;
     case 'object':
-      break;
+      return CONTAINER;
     default:
       return undefined;
   }
-  const withToJson = value as { toJSON?: () => unknown };
-  if (typeof withToJson.toJSON === 'function') return copyValue(withToJson.toJSON());
+}
+
+interface CopyFrame {
+  from: Record<Slot, unknown>;
+  out: Record<Slot, JsonValue>;
+  /** Keys of an object; undefined for an array, whose slots are its indices. */
+  keys: string[] | undefined;
+  length: number;
+  next: number;
+}
+
+function frameOf(value: object): CopyFrame {
   const from = value as Record<Slot, unknown>;
   if (Array.isArray(value)) {
-    const out: JsonValue[] = new Array(value.length);
-    for (let i = 0; i < value.length; i += 1) {
-      const item = copyValue(from[i]);
-      out[i] = item === undefined ? null : item;
-      if (typeof item === 'number' && isWrittenAsReal(value, i)) markAsReal(out, i);
+    const out = new Array(value.length) as JsonValue[];
+    return {
+      from,
+      out: out as unknown as Record<Slot, JsonValue>,
+      keys: undefined,
+      length: value.length,
+      next: 0,
+    };
+  }
+  const keys = Object.keys(value);
+  return { from, out: {} as Record<Slot, JsonValue>, keys, length: keys.length, next: 0 };
+}
+
+// Depth first with a stack of its own: a parsed answer may nest deeper than the engine's call stack.
+function copyValue(value: unknown): JsonValue | undefined {
+  const start = resolved(value);
+  const first = scalarOf(start);
+  if (first !== CONTAINER) return first;
+  const top = frameOf(start as object);
+  const stack: CopyFrame[] = [top];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.next === frame.length) {
+      stack.pop();
+      continue;
     }
-    return out;
+    const slot: Slot = frame.keys === undefined ? frame.next : frame.keys[frame.next];
+    frame.next += 1;
+    const source = resolved(frame.from[slot]);
+    const kind = scalarOf(source);
+    let item: JsonValue | undefined;
+    if (kind === CONTAINER) {
+      const inner = frameOf(source as object);
+      stack.push(inner);
+      item = inner.out as JsonValue;
+    } else {
+      item = kind;
+    }
+    if (frame.keys === undefined) {
+      frame.out[slot] = item === undefined ? null : item;
+    } else {
+      if (item === undefined) continue;
+      if (slot === '__proto__')
+        Object.defineProperty(frame.out, slot, { value: item, enumerable: true, writable: true });
+      else frame.out[slot] = item;
+    }
+    if (typeof item === 'number' && isWrittenAsReal(frame.from, slot)) markAsReal(frame.out, slot);
   }
-  const out: JsonObject = {};
-  for (const key of Object.keys(value)) {
-    const item = copyValue(from[key]);
-    if (item === undefined) continue;
-    if (key === '__proto__')
-      Object.defineProperty(out, key, { value: item, enumerable: true, writable: true });
-    else out[key] = item;
-    if (typeof item === 'number' && isWrittenAsReal(value, key)) markAsReal(out, key);
-  }
-  return out;
+  return top.out as JsonValue;
 }
 
 /**

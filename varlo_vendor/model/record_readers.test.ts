@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import * as fc from 'fast-check';
-
 import { parseJson, type JsonObject } from './json';
 import { generatedReaders as allOrdersReaders } from './all_orders_model_readers';
 import { loadModelFiles, readerSource } from './reader_source';
@@ -11,6 +9,7 @@ import {
   integer,
   readGenerically,
   readRecord,
+  type KindLabel,
   type RecordReader,
   type RecordSchema,
 } from './record_schema';
@@ -48,54 +47,83 @@ describe('generated readers', () => {
   });
 });
 
-// Values of every kind, written as the store API may write them: what matters is that the written-out
-// readers decide exactly as the key-by-key reader does, failures (and their messages) included.
-const valueToken = fc.constantFrom(
-  '7',
-  '-0',
-  '3.0',
-  '2.5',
-  '1e2',
-  '9007199254740993',
-  '"text"',
-  '""',
-  'true',
-  'false',
-  'null',
-  '[]',
-  '["08:00"]',
-  '[1]',
-  '{}',
-  '[{}]',
-  '[{"price": 1}, {"price": 1.0}]',
-  '{"order_id": 1, "total": 2.0}',
-);
+// Per kind: a value that fits and what the field then holds, and a value that does not fit with the error
+// it gives (or, for kinds that never fail, what the field then holds).
+type Misfit = { error: string } | { holds: unknown };
+const cases: Record<KindLabel, { fits: [string, unknown]; misfits: [string, Misfit][] }> = {
+  integer: {
+    fits: ['-7', -7],
+    misfits: [
+      ['7.0', { error: 'expected an integer' }],
+      ['"7"', { error: 'expected an integer' }],
+    ],
+  },
+  real: { fits: ['3.0', 3], misfits: [['"2.5"', { error: 'expected a number' }]] },
+  text: { fits: ['"x"', 'x'], misfits: [['5', { error: 'expected a text' }]] },
+  boolean: { fits: ['false', false], misfits: [['0', { error: 'expected a boolean' }]] },
+  'list of texts': {
+    fits: ['["08:00"]', ['08:00']],
+    misfits: [['["08:00", 9]', { error: 'expected a list of texts' }]],
+  },
+  record: { fits: ['{}', {}], misfits: [['[]', { error: 'expected a record' }]] },
+  'list of records': {
+    fits: ['[{}, {}]', [{}, {}]],
+    misfits: [['[{}, 1]', { error: '[1]: expected a record' }]],
+  },
+  'any JSON': { fits: ['[1.5, {"a": "b"}]', [1.5, { a: 'b' }]], misfits: [] },
+  ignored: { fits: ['"https://pictures.test/me.jpg"', undefined], misfits: [] },
+  'loose array': { fits: ['[[1.5, 2]]', [[1.5, 2]]], misfits: [['{"lat": 1}', { holds: undefined }]] },
+};
 
 function outcome(schema: RecordSchema<unknown>, read: RecordReader, json: JsonObject): unknown {
   try {
-    const record = read(json, schema) as object;
-    return { prototype: Object.getPrototypeOf(record) as unknown, fields: { ...record } };
+    const record = read(json, schema) as Record<string, unknown>;
+    const present = Object.keys(record).filter((key) => record[key] !== undefined);
+    return {
+      prototype: Object.getPrototypeOf(record) as unknown,
+      fields: JSON.parse(JSON.stringify(Object.fromEntries(present.map((key) => [key, record[key]])))),
+    };
   } catch (error) {
     return { error: String(error) };
   }
 }
 
-// Both forms are checked here, whichever one this engine uses: the other one serves the other engines.
-describe.each(
-  schemas.flatMap((schema) => [
-    [schema.name, 'read', schema, schema.generated[schema.name]!.read] as const,
-    [schema.name, 'readAtOnce', schema, schema.generated[schema.name]!.readAtOnce] as const,
-  ]),
-)('%s: the generated %s agrees with the key-by-key reader', (_name, _form, schema, read) => {
-  it('on every mix of present, null, missing and misfit values', () => {
-    const member = fc.tuple(fc.constantFrom(...schema.keys, 'other'), valueToken);
-    fc.assert(
-      fc.property(fc.array(member, { maxLength: schema.keys.length + 1 }), (members) => {
-        const json = parseJson(`{${members.map(([k, v]) => `"${k}": ${v}`).join(', ')}}`) as JsonObject;
-        // An absent field may be missing or undefined: the record reads and writes the same either way.
-        expect(outcome(schema, read, json)).toEqual(outcome(schema, readGenerically, json));
-      }),
-      { numRuns: 200 },
-    );
+// Every field of every record through the three readers, each of which serves some engine: one value that
+// fits, a null, and the values that do not fit. A wrong check in one written-out field fails its row.
+describe.each(schemas.map((schema) => [schema.name, schema] as const))('%s', (name, schema) => {
+  const readers: [string, RecordReader][] = [
+    ['read', schema.generated[name]!.read],
+    ['readAtOnce', schema.generated[name]!.readAtOnce],
+    ['the key-by-key reader', readGenerically],
+  ];
+  const rows = schema.keys.flatMap((key, i) => {
+    const { fits, misfits } = cases[schema.kinds[i].label];
+    const holding = (value: unknown) => ({
+      prototype: schema.prototype,
+      fields: value === undefined ? {} : { [key]: value },
+    });
+    return readers.flatMap(([form, read]) => [
+      [key, form, fits[0], read, holding(fits[1])] as const,
+      [key, form, 'null', read, holding(undefined)] as const,
+      ...misfits.map(
+        ([text, misfit]) =>
+          [
+            key,
+            form,
+            text,
+            read,
+            'error' in misfit
+              ? {
+                  error: `RecordReadError: ${name}.${key}${misfit.error.startsWith('[') ? '' : ': '}${misfit.error}`,
+                }
+              : holding(misfit.holds),
+          ] as const,
+      ),
+    ]);
+  });
+
+  it.each(rows)('%s through %s: %s', (key, _form, value, read, expected) => {
+    const json = parseJson(`{"${key}": ${value}}`) as JsonObject;
+    expect(outcome(schema, read, json)).toEqual(expected);
   });
 });

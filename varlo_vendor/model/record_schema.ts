@@ -43,12 +43,27 @@ function nestedMisfit(error: unknown, index = ''): Misfit {
  */
 export type FieldKind<V> = ScalarKind<V> | ReadKind<V>;
 
+/** What a kind is, in words: "integer", "record", "list of texts"... (tests and messages name kinds by it). */
+export type KindLabel =
+  | 'integer'
+  | 'real'
+  | 'text'
+  | 'boolean'
+  | 'list of texts'
+  | 'any JSON'
+  | 'ignored'
+  | 'loose array'
+  | 'record'
+  | 'list of records';
+
 interface ScalarKind<V> {
+  readonly label: KindLabel;
   readonly scalar: Scalar;
   write(value: V | undefined, out: JsonObject, key: string): void;
 }
 
 interface ReadKind<V> {
+  readonly label: KindLabel;
   readonly scalar?: undefined;
   read(value: JsonValue, holder: JsonObject, key: string): V | undefined;
   write(value: V | undefined, out: JsonObject, key: string): void;
@@ -73,9 +88,10 @@ const writeOrNull = <V extends JsonValue>(value: V | undefined, out: JsonObject,
   out[key] = value === undefined ? null : value;
 };
 
-export const integer: FieldKind<number> = { scalar: Scalar.Integer, write: writeOrNull };
+export const integer: FieldKind<number> = { label: 'integer', scalar: Scalar.Integer, write: writeOrNull };
 
 export const real: FieldKind<number> = {
+  label: 'real',
   scalar: Scalar.Real,
   write(value, out, key) {
     out[key] = value === undefined ? null : value;
@@ -84,11 +100,12 @@ export const real: FieldKind<number> = {
   },
 };
 
-export const text: FieldKind<string> = { scalar: Scalar.Text, write: writeOrNull };
+export const text: FieldKind<string> = { label: 'text', scalar: Scalar.Text, write: writeOrNull };
 
-export const boolean: FieldKind<boolean> = { scalar: Scalar.Boolean, write: writeOrNull };
+export const boolean: FieldKind<boolean> = { label: 'boolean', scalar: Scalar.Boolean, write: writeOrNull };
 
 export const textList: FieldKind<string[]> = {
+  label: 'list of texts',
   read(value) {
     if (!Array.isArray(value)) throw new Misfit('a list of texts');
     for (const item of value) if (typeof item !== 'string') throw new Misfit('a list of texts');
@@ -101,6 +118,7 @@ export const textList: FieldKind<string[]> = {
 
 /** Any JSON value, taken as it is (the envelope's payload). */
 export const anyJson: FieldKind<unknown> = {
+  label: 'any JSON',
   read: (value) => value,
   write(value, out, key) {
     out[key] = value === undefined ? null : (value as JsonValue);
@@ -109,6 +127,7 @@ export const anyJson: FieldKind<unknown> = {
 
 /** A key whose content is never read; the writer still emits it as null. */
 export const ignored: FieldKind<never> = {
+  label: 'ignored',
   read: () => undefined,
   write(_value, out, key) {
     out[key] = null;
@@ -117,6 +136,7 @@ export const ignored: FieldKind<never> = {
 
 /** A JSON array taken as it is; anything else leaves the field absent without failing. Never written. */
 export const looseArray: FieldKind<unknown[]> = {
+  label: 'loose array',
   read: (value) => (Array.isArray(value) ? jsonCopy<JsonValue[]>(value) : undefined),
   write() {},
 };
@@ -124,6 +144,7 @@ export const looseArray: FieldKind<unknown[]> = {
 /** A nested record; when absent the writer leaves its key out. */
 export function recordOf<T extends Writable>(type: RecordType<T>): FieldKind<T> {
   return {
+    label: 'record',
     read(value) {
       if (!isJsonObject(value)) throw new Misfit('a record');
       try {
@@ -141,6 +162,7 @@ export function recordOf<T extends Writable>(type: RecordType<T>): FieldKind<T> 
 /** A list of nested records, read in order up to the first that fails; when absent the key is left out. */
 export function listOf<T extends Writable>(type: RecordType<T>): FieldKind<T[]> {
   return {
+    label: 'list of records',
     read(value) {
       if (!Array.isArray(value)) throw new Misfit('a list of records');
       const list: T[] = [];

@@ -1,7 +1,10 @@
 /**
  * The exact, slow way to find the whole numbers written as reals: JSON.parse, then one walk over the text
- * beside the parsed tree. The native search of whole_reals falls back to it for what it cannot prove (an
- * exponent, a marker character in the text, a candidate inside a text).
+ * beside the parsed tree. The native search of whole_reals falls back to it for what it cannot prove (a
+ * candidate inside a text, a marker character in the text, a number written against the grammar).
+ *
+ * The walk also holds every number to JSON's grammar itself: some engines' JSON.parse reads "-01", "3.",
+ * "2.e3" or "-.5", and a reader that took them would read text that no other engine accepts.
  */
 import type { JsonObject, JsonValue } from './json';
 import { markAsReal, unmark, type Slot } from './real_marks';
@@ -22,15 +25,37 @@ const UPPER_E = 69;
 const PLUS = 43;
 const COLON = 58;
 const SPACE = 32;
+const TAB = 9;
+const LINE_FEED = 10;
+const RETURN = 13;
+const LOWER_T = 116;
+const LOWER_F = 102;
+const LOWER_N = 110;
 
-// Every real token has a digit directly before its "." or exponent; a text without one holds no reals.
-const possibleReal = /[0-9][.eE]/;
-
-/** JSON.parse and the exact walk over the text beside the tree. */
+/** JSON.parse and the exact walk over the text beside the tree, which also checks every number. */
 export function parseAndScan(text: string): JsonValue {
   const root = JSON.parse(text) as JsonValue;
-  if (typeof root === 'object' && root !== null && possibleReal.test(text)) markWholeReals(text, root);
+  markWholeReals(text, root);
   return root;
+}
+
+function refused(text: string, at: number): SyntaxError {
+  const near = JSON.stringify(text.slice(Math.max(0, at - 8), at + 8));
+  return new SyntaxError(`Bad number or token in JSON at position ${at} (near ${near})`);
+}
+
+// What may follow a number: blank, ",", "}", "]" or the end of the text.
+function endsToken(c: number): boolean {
+  return (
+    c === COMMA ||
+    c === CLOSE_BRACE ||
+    c === CLOSE_BRACKET ||
+    c === SPACE ||
+    c === LINE_FEED ||
+    c === RETURN ||
+    c === TAB ||
+    Number.isNaN(c)
+  );
 }
 
 /** A key cut out of the text, unescaped only when it holds an escape. */
@@ -50,12 +75,12 @@ function stringEnd(text: string, open: number): number {
 }
 
 /**
- * Walks the (already validated) text once beside the parsed tree and marks every whole number written as a
+ * Walks the (already parsed) text once beside the parsed tree and marks every whole number written as a
  * real. With a duplicate key JSON.parse keeps the last occurrence; walking in text order and setting or
  * clearing the mark on every number token leaves the mark of that last occurrence. A shadowed occurrence
  * whose container kind differs from the kept value cannot reach the result, so it is skipped whole.
  */
-function markWholeReals(text: string, root: JsonObject | JsonValue[]): void {
+function markWholeReals(text: string, root: JsonValue): void {
   const containers: (JsonObject | JsonValue[])[] = [];
   const keys: Slot[] = [];
   let container: JsonObject | JsonValue[] | undefined;
@@ -139,15 +164,24 @@ function markWholeReals(text: string, root: JsonObject | JsonValue[]): void {
       continue;
     }
     if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
+      // -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)?, then something that ends a value.
       const start = i;
       let real = false;
       let exponent = false;
       let fraction = false;
-      let d = text.charCodeAt(++i);
-      while (d >= DIGIT_0 && d <= DIGIT_9) d = text.charCodeAt(++i);
+      let d = c;
+      if (d === MINUS) {
+        d = text.charCodeAt(++i);
+        if (!(d >= DIGIT_0 && d <= DIGIT_9)) throw refused(text, start);
+      }
+      const first = d;
+      d = text.charCodeAt(++i);
+      if (first !== DIGIT_0) while (d >= DIGIT_0 && d <= DIGIT_9) d = text.charCodeAt(++i);
+      else if (d >= DIGIT_0 && d <= DIGIT_9) throw refused(text, start);
       if (d === DOT) {
         real = true;
         d = text.charCodeAt(++i);
+        if (!(d >= DIGIT_0 && d <= DIGIT_9)) throw refused(text, start);
         while (d >= DIGIT_0 && d <= DIGIT_9) {
           if (d !== DIGIT_0) fraction = true;
           d = text.charCodeAt(++i);
@@ -157,8 +191,10 @@ function markWholeReals(text: string, root: JsonObject | JsonValue[]): void {
         real = exponent = true;
         d = text.charCodeAt(++i);
         if (d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+        if (!(d >= DIGIT_0 && d <= DIGIT_9)) throw refused(text, start);
         while (d >= DIGIT_0 && d <= DIGIT_9) d = text.charCodeAt(++i);
       }
+      if (!endsToken(d)) throw refused(text, start);
       if (skipDepth === 0 && container !== undefined) {
         // Up to 15 characters a decimal survives the trip through a double, so its digits tell whether
         // the value is whole; longer ones and exponents are left to the number itself.
@@ -173,6 +209,15 @@ function markWholeReals(text: string, root: JsonObject | JsonValue[]): void {
       }
       continue;
     }
-    i += 1;
+    // Outside texts only blanks, colons and the three words are left; anything else (".5", "+1", NaN)
+    // is a token JSON does not have, whatever the engine's parser let through.
+    if (c === SPACE || c === COLON || c === LINE_FEED || c === RETURN || c === TAB) {
+      i += 1;
+      continue;
+    }
+    const word = c === LOWER_T ? 'true' : c === LOWER_F ? 'false' : c === LOWER_N ? 'null' : '';
+    if (word === '' || !text.startsWith(word, i) || !endsToken(text.charCodeAt(i + word.length)))
+      throw refused(text, i);
+    i += word.length;
   }
 }

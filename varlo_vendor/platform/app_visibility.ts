@@ -16,3 +16,18 @@ export const appVisibility: AppVisibility = {
     return () => subscription.remove();
   },
 };
+
+/** Whether the app is in front now, and when that changes. */
+export interface AppInFront {
+  isInFront(): boolean;
+  /** Calls `listener` on every change between in front and not; returns the function that stops it. */
+  onChange(listener: () => void): () => void;
+}
+
+export const appInFront: AppInFront = {
+  isInFront: () => AppState.currentState === 'active',
+  onChange(listener) {
+    const subscription = AppState.addEventListener('change', () => listener());
+    return () => subscription.remove();
+  },
+};

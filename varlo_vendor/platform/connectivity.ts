@@ -1,20 +1,33 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-/** Whether the device has any network at all; not whether the store answers. */
+/**
+ * What the device's network can carry: nothing (`offline`), a network that does not reach the internet
+ * (`noInternet`: a router without uplink, a captive portal), or the internet as far as the platform
+ * knows (`online`). Not whether the store answers.
+ */
+export type NetworkState = 'online' | 'offline' | 'noInternet';
+
 export interface Connectivity {
-  isOnline(): Promise<boolean>;
+  state(): Promise<NetworkState>;
   /** Calls back with every change the platform reports (it may repeat the same value). */
-  onChange(listener: (online: boolean) => void): () => void;
+  onChange(listener: (state: NetworkState) => void): () => void;
 }
 
-// "Unknown" (null) is not taken for offline: the line would then flash on every start.
-const online = (state: NetInfoState) => state.isConnected !== false;
+// "Unknown" (null) is taken for neither offline nor cut off: the line would then flash on every start
+// while the platform still probes. Android answers from the network's own validation.
+export function networkStateOf(
+  state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>,
+): NetworkState {
+  if (state.isConnected === false) return 'offline';
+  if (state.isInternetReachable === false) return 'noInternet';
+  return 'online';
+}
 
 export const connectivity: Connectivity = {
-  async isOnline() {
-    return online(await NetInfo.fetch());
+  async state() {
+    return networkStateOf(await NetInfo.fetch());
   },
   onChange(listener) {
-    return NetInfo.addEventListener((state) => listener(online(state)));
+    return NetInfo.addEventListener((state) => listener(networkStateOf(state)));
   },
 };

@@ -1,6 +1,6 @@
 import type { Connectivity } from './connectivity';
 
-export type { Connectivity } from './connectivity';
+export type { Connectivity, NetworkState } from './connectivity';
 
 export interface BrowserNetwork {
   readonly onLine: boolean;
@@ -14,13 +14,13 @@ export function createWebConnectivity(
   target: Pick<BrowserNetwork, 'addEventListener' | 'removeEventListener'> | undefined,
 ): Connectivity {
   return {
-    async isOnline() {
-      return navigatorLike?.onLine !== false;
+    async state() {
+      return navigatorLike?.onLine === false ? 'offline' : 'online';
     },
     onChange(listener) {
       if (!target) return () => undefined;
-      const up = () => listener(true);
-      const down = () => listener(false);
+      const up = () => listener('online');
+      const down = () => listener('offline');
       target.addEventListener('online', up);
       target.addEventListener('offline', down);
       return () => {

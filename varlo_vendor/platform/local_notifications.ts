@@ -30,6 +30,11 @@ export interface LocalNotificationService {
   /** Readies the service; `onTap` runs when the user taps a notification that this app showed. */
   initialize(onTap: () => void): Promise<void>;
   show(request: LocalNotificationRequest): Promise<void>;
+  /**
+   * Sounds a notification's chime once more for something still waiting: where the platform's sounds
+   * belong to its notification channels, by showing the notification again on its channel.
+   */
+  ringAgain(request: LocalNotificationRequest): Promise<void>;
   requestPermission(): Promise<void>;
 }
 
@@ -110,6 +115,10 @@ const service: LocalNotificationService = {
       trigger: { channelId: channel.id },
     });
   },
+
+  // Shown again under the same identifier: an update of a shown notification alerts again unless it was
+  // built to alert only once, which this library never asks for, so the channel's sound plays again.
+  ringAgain: (request) => service.show(request),
 
   async requestPermission() {
     // Android 13 and later show nothing until POST_NOTIFICATIONS is granted at run time; the push

@@ -103,3 +103,15 @@ it.each([
 
   expect(page.FakeNotification.requestPermission).toHaveBeenCalledTimes(asked);
 });
+
+describe('ringing again in the browser', () => {
+  it.each<NotificationPermission>(['granted', 'denied'])(
+    'plays the page’s own chime and shows no second notification (permission %s)',
+    async (permission) => {
+      const page = browser(permission);
+      await page.service.ringAgain({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: 'Order #7' });
+      expect(page.played).toEqual(['/assets/sounds/new_order_varlo.wav']);
+      expect(page.shown).toEqual([]);
+    },
+  );
+});

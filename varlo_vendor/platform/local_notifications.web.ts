@@ -98,6 +98,12 @@ export function createWebLocalNotifications(env: WebNotificationEnvironment): Lo
       };
     },
 
+    // The page's own chime only: a notification shown again would say nothing new, and the tab's title
+    // already counts the orders waiting.
+    async ringAgain({ channel }) {
+      await playSound(channel.sound);
+    },
+
     async requestPermission() {
       const Constructor = env.Notification;
       if (!Constructor || Constructor.permission !== 'default') return;

@@ -1,5 +1,9 @@
-/** The two texts the app keeps on the device. */
-export type PreferenceKey = 'bearerToken' | 'langCode';
+/**
+ * The texts the app keeps on the device: the token and language code, and the new-order marks per store
+ * with the sign-in they belong to and the repeat-ring choice.
+ */
+export type PreferenceKey =
+  'bearerToken' | 'langCode' | 'newOrderSession' | `newOrderMarks.${number}` | 'ringAgain';
 
 export type PreferenceListener = (value: string | null) => void;
 

@@ -78,6 +78,7 @@ function start(
   server: ReturnType<typeof streamServer>,
   token: ReturnType<typeof storedToken>,
   downAfterMs?: number,
+  timing: 'short' | 'as shipped' = 'short',
 ) {
   client = createWebPushMessaging({
     downAfterMs,
@@ -87,7 +88,7 @@ function start(
     storage: null,
     requestPermission: async () => undefined,
     randomId: () => 'r',
-    retry: { firstMs: 100, maxMs: 400, stableMs: 1000, silenceMs: 3000 },
+    retry: timing === 'short' ? { firstMs: 100, maxMs: 400, stableMs: 1000, silenceMs: 3000 } : undefined,
   });
   return client;
 }
@@ -232,6 +233,61 @@ describe('the push stream', () => {
     push.onMessage(listener);
 
     expect(listener).toHaveBeenCalledWith(NEW_ORDER);
+  });
+});
+
+describe('a store that was down', () => {
+  it('is reached again within 2 s of coming back, however long it was gone', async () => {
+    const server = streamServer();
+    const push = start(server, storedToken('tok-U'), undefined, 'as shipped');
+    await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+    await flush();
+    server.failAll(true);
+    server.last().end();
+    await jest.advanceTimersByTimeAsync(610_000);
+    const attempts = server.fetch.mock.calls.length;
+
+    server.failAll(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(server.opened).toHaveLength(2);
+    // Two seconds apart over ten minutes: the page asked often, but no more often than that.
+    expect(attempts).toBeLessThanOrEqual(2 + 610 / 2);
+  });
+
+  it('that answers with errors is asked less and less often', async () => {
+    const server = streamServer();
+    server.answerWith(503);
+    start(server, storedToken('tok-V'), undefined, 'as shipped');
+    await client!.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    // 1, 2, 4, 8, 16 s, then every 30 s.
+    expect(server.fetch.mock.calls.length).toBeLessThan(30);
+  });
+
+  it('announces the reopened stream, and not the first one of a sign-in', async () => {
+    const server = streamServer();
+    const push = start(server, storedToken('tok-W'));
+    const reconnected = jest.fn();
+    push.onReconnect(reconnected);
+    await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+    await flush();
+    expect(reconnected).not.toHaveBeenCalled();
+
+    server.last().end();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(server.opened).toHaveLength(2);
+    expect(reconnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts as down after 10 s without a stream', async () => {
+    const server = streamServer();
+    server.failAll(true);
+    const push = start(server, storedToken('tok-X'), undefined, 'as shipped');
+    await push.initializeApp(PLACEHOLDER_FIREBASE_OPTIONS);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(push.isStreamDown()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(push.isStreamDown()).toBe(true);
   });
 });
 

@@ -25,11 +25,13 @@ export interface WebPushEnvironment {
   randomId(): string;
   /**
    * Waits between reconnections: the first wait, doubled after each failure up to `maxMs`. The waits
-   * start over only after a stream that stayed open for `stableMs`. A stream silent for `silenceMs`
-   * (the store sends a keep-alive every 15 s) is taken for dead and reopened.
+   * start over only after a stream that stayed open for `stableMs`. While the store cannot be reached at
+   * all (no answer, not even an error) the wait stays within `unreachableMaxMs`, so that the stream is
+   * back soon after the store is. A stream silent for `silenceMs` (the store sends a keep-alive every
+   * 15 s) is taken for dead and reopened.
    */
-  retry?: { firstMs: number; maxMs: number; stableMs: number; silenceMs: number };
-  /** How long the stream may fail to connect before it counts as down (default 30 s). */
+  retry?: { firstMs: number; maxMs: number; stableMs: number; silenceMs: number; unreachableMaxMs?: number };
+  /** How long the stream may fail to connect before it counts as down (default 10 s). */
   downAfterMs?: number;
 }
 
@@ -40,14 +42,26 @@ export interface WebPushMessaging extends PushMessaging {
   isStreamDown(): boolean;
   /** Calls back when the stream opens and when it is found down. */
   onStreamChange(listener: () => void): () => void;
+  /**
+   * Calls back when a stream opens after one dropped or failed for this sign-in: messages sent meanwhile
+   * may be lost (a store that restarted keeps no queue), so what they announced must be fetched.
+   */
+  onReconnect(listener: () => void): () => void;
   /** Tries to connect at once instead of after the current wait. */
   reconnectNow(): void;
 }
 
 const DEVICE_ID_KEY = 'varloPushDeviceId';
 const STREAM_PATH = 'push/stream';
-const DEFAULT_RETRY = { firstMs: 1000, maxMs: 30000, stableMs: 20000, silenceMs: 45000 };
-const DEFAULT_DOWN_AFTER_MS = 30000;
+const DEFAULT_RETRY = {
+  firstMs: 1000,
+  maxMs: 30000,
+  stableMs: 20000,
+  silenceMs: 45000,
+  // A connection refused costs the store nothing; one that answers with an error is load and backs off.
+  unreachableMaxMs: 2000,
+};
+const DEFAULT_DOWN_AFTER_MS = 10000;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -94,6 +108,7 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
   let downClock: ReturnType<typeof setTimeout> | null = null;
   let loopRunning = false;
   const streamListeners = new Set<() => void>();
+  const reconnectListeners = new Set<() => void>();
 
   function streamChanged(): void {
     for (const listener of [...streamListeners]) listener();
@@ -115,6 +130,10 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
       }, env.downAfterMs ?? DEFAULT_DOWN_AFTER_MS);
     }
     if (wasOpen !== isOpen || wasDown !== isDown) streamChanged();
+  }
+
+  function reconnected(): void {
+    for (const listener of [...reconnectListeners]) listener();
   }
 
   function deliver(message: PushMessage): void {
@@ -200,10 +219,13 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
 
   async function connectLoop(bearer: string, gen: number): Promise<void> {
     let wait = retry.firstMs;
+    // Whether a stream of this sign-in dropped or failed to open: the next one that opens is a reconnection.
+    let interrupted = false;
     while (gen === generation) {
       const abort = new AbortController();
       connection = abort;
       let openedAt: number | null = null;
+      let answered = false;
       try {
         const answer = await env.fetch(env.baseUrl() + STREAM_PATH, {
           method: 'GET',
@@ -211,22 +233,28 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
           cache: 'no-store',
           signal: abort.signal,
         });
+        answered = true;
         // A refused token stays refused: wait for the next sign-in instead of asking again.
         if (answer.status === 401) return;
         if (answer.ok && answer.body) {
           openedAt = Date.now();
-          if (gen === generation) setStreamState(true, true);
+          if (gen === generation) {
+            setStreamState(true, true);
+            if (interrupted) reconnected();
+          }
           await readLines(answer.body, gen, abort);
         }
       } catch {
         // The stream dropped or could not be opened; try again after the wait below.
       }
       if (gen !== generation) return;
+      interrupted = true;
       setStreamState(false, true);
       // A stream that is closed as soon as it opens (another tab with the same token takes it over, a
       // proxy that cuts it) must not be reopened at the shortest wait for ever.
       if (openedAt !== null && Date.now() - openedAt >= retry.stableMs) wait = retry.firstMs;
-      await pause(wait, gen);
+      const unreachableMax = retry.unreachableMaxMs ?? retry.maxMs;
+      await pause(answered ? wait : Math.min(wait, unreachableMax), gen);
       wait = Math.min(wait * 2, retry.maxMs);
     }
   }
@@ -291,6 +319,13 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
       streamListeners.add(listener);
       return () => {
         streamListeners.delete(listener);
+      };
+    },
+
+    onReconnect(listener) {
+      reconnectListeners.add(listener);
+      return () => {
+        reconnectListeners.delete(listener);
       };
     },
 

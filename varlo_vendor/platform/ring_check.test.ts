@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import { ringCheck } from './ring_check';
+import { createRingCheck, ringCheck } from './ring_check';
 
 // A build carries its app config; the test environment has none.
 jest.mock('expo-constants', () => ({
@@ -44,6 +44,23 @@ describe('what keeps a new order from ringing on the device', () => {
     await expect(ringCheck.check('new_order')).resolves.toBe(expected);
     if (importance !== undefined && answer.granted) expect(getChannel).toHaveBeenCalledWith('new_order');
   });
+});
+
+describe("the new-order channel's sound", () => {
+  it.each([
+    ['its own chime', 'custom', null],
+    ["switched to the system's sound", 'default', null],
+    ['set to none, the importance left at high: it pops up and rings nothing', null, 'channelMuted'],
+  ] as const)('%s', async (_case, sound, expected) => {
+    getChannel.mockImplementation(async (id: string) => ({ id, importance: Importance.HIGH, sound }));
+    await expect(ringCheck.check('new_order')).resolves.toBe(expected);
+  });
+});
+
+it('a phone the store cannot reach says so before anything else', async () => {
+  getPermissions.mockResolvedValue(permission(false));
+  const check = createRingCheck({ isRegistered: async () => false });
+  await expect(check.check('new_order')).resolves.toBe('notRegistered');
 });
 
 describe('the one action of the line', () => {

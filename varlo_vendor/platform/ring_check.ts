@@ -2,14 +2,25 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
+import { pushRegistration, type PushRegistration } from './push_registration';
+
 /**
  * What would keep a new order from being announced on this device:
+ * - `notRegistered`: the store has no push token of this phone, or another one than it has now;
  * - `notificationsOff`: notifications refused; asking again may still work;
- * - `notificationsBlocked`: refused for good where only the browser's own settings can undo it;
- * - `channelMuted`: Android's new-order channel blocked or turned below high importance;
+ * - `pageNotificationsOff`: the browser has not been allowed yet: only the open page can ring;
+ * - `notificationsBlocked`: refused for good where only the browser's own settings can undo it (the
+ *   open page still rings);
+ * - `channelMuted`: Android's new-order channel blocked, turned below high importance, or without sound;
  * - `streamDown`: the browser's push stream has not connected for a while.
  */
-export type RingProblem = 'notificationsOff' | 'notificationsBlocked' | 'channelMuted' | 'streamDown';
+export type RingProblem =
+  | 'notRegistered'
+  | 'notificationsOff'
+  | 'pageNotificationsOff'
+  | 'notificationsBlocked'
+  | 'channelMuted'
+  | 'streamDown';
 
 export interface RingCheck {
   /** The first problem found for the new-order channel, or null when a new order would ring. */
@@ -21,6 +32,11 @@ export interface RingCheck {
    * down, the site's permission changed). The return to the front is the caller's to watch.
    */
   onChange(listener: () => void): () => void;
+  /**
+   * Calls back when the way new orders come in was broken and works again (the browser's stream
+   * reopened): what was announced meanwhile may never come.
+   */
+  onReconnect?(listener: () => void): () => void;
 }
 
 // Android's own importance scale: below high a notification neither pops up nor, below default, rings.
@@ -40,28 +56,35 @@ async function openChannelSettings(channelId: string): Promise<void> {
   }
 }
 
-export const ringCheck: RingCheck = {
-  async check(channelId) {
-    const permission = await Notifications.getPermissionsAsync();
-    if (!permission.granted) return 'notificationsOff';
-    const channel = await Notifications.getNotificationChannelAsync(channelId);
-    // A channel not created yet is made at start-up with high importance.
-    if (channel && channel.importance < HIGH) return 'channelMuted';
-    return null;
-  },
+export function createRingCheck(registration: Pick<PushRegistration, 'isRegistered'>): RingCheck {
+  return {
+    async check(channelId) {
+      // Nothing else matters while the store cannot address this phone at all.
+      if (!(await registration.isRegistered())) return 'notRegistered';
+      const permission = await Notifications.getPermissionsAsync();
+      if (!permission.granted) return 'notificationsOff';
+      const channel = await Notifications.getNotificationChannelAsync(channelId);
+      // A channel not created yet is made at start-up with high importance and its chime. Its sound set
+      // to none in the settings leaves the importance as it was: it pops up but rings nothing.
+      if (channel && (channel.importance < HIGH || channel.sound === null)) return 'channelMuted';
+      return null;
+    },
 
-  async fix(problem, channelId) {
-    if (problem === 'channelMuted') return openChannelSettings(channelId);
-    if (problem !== 'notificationsOff' && problem !== 'notificationsBlocked') return;
-    const permission = await Notifications.getPermissionsAsync();
-    // Android stops showing its prompt after the second refusal; then only the settings can allow it.
-    if (permission.canAskAgain) await Notifications.requestPermissionsAsync();
-    else await Linking.openSettings();
-  },
+    async fix(problem, channelId) {
+      if (problem === 'channelMuted') return openChannelSettings(channelId);
+      if (problem !== 'notificationsOff' && problem !== 'notificationsBlocked') return;
+      const permission = await Notifications.getPermissionsAsync();
+      // Android stops showing its prompt after the second refusal; then only the settings can allow it.
+      if (permission.canAskAgain) await Notifications.requestPermissionsAsync();
+      else await Linking.openSettings();
+    },
 
-  onChange() {
-    // The settings where a vendor turns notifications off are screens of their own: leaving them is a
-    // return to the front.
-    return () => undefined;
-  },
-};
+    onChange() {
+      // The settings where a vendor turns notifications off are screens of their own: leaving them is a
+      // return to the front.
+      return () => undefined;
+    },
+  };
+}
+
+export const ringCheck: RingCheck = createRingCheck(pushRegistration);

@@ -10,6 +10,7 @@ function browser(permission: NotificationPermission, streamDown = false) {
     stream: {
       isStreamDown: () => streamDown,
       reconnectNow,
+      onReconnect: () => () => undefined,
       onStreamChange: (listener) => {
         stream.add(listener);
         return () => stream.delete(listener);
@@ -27,7 +28,7 @@ describe('what keeps a new order from ringing in the browser', () => {
   it.each([
     ['granted, stream up', 'granted', false, null],
     ['granted, stream down', 'granted', true, 'streamDown'],
-    ['never answered', 'default', false, 'notificationsOff'],
+    ['never answered: the open page still rings', 'default', false, 'pageNotificationsOff'],
     ['denied (before the stream)', 'denied', true, 'notificationsBlocked'],
   ] as const)('%s', async (_case, permission, down, expected) => {
     await expect(browser(permission, down).check.check('new_order')).resolves.toBe(expected);
@@ -36,7 +37,12 @@ describe('what keeps a new order from ringing in the browser', () => {
   it('a browser without notifications still rings in the open page', async () => {
     const check = createWebRingCheck({
       Notification: undefined,
-      stream: { isStreamDown: () => false, reconnectNow: jest.fn(), onStreamChange: () => () => undefined },
+      stream: {
+        isStreamDown: () => false,
+        reconnectNow: jest.fn(),
+        onStreamChange: () => () => undefined,
+        onReconnect: () => () => undefined,
+      },
       onPermissionChange: () => () => undefined,
     });
     await expect(check.check('new_order')).resolves.toBeNull();
@@ -45,7 +51,7 @@ describe('what keeps a new order from ringing in the browser', () => {
 
 describe('the action and the re-checks', () => {
   it.each([
-    ['notificationsOff', 1, 0],
+    ['pageNotificationsOff', 1, 0],
     ['streamDown', 0, 1],
     // Only the browser's site settings can undo a refusal; asking again would be refused unseen.
     ['notificationsBlocked', 0, 0],

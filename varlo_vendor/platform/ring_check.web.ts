@@ -6,7 +6,7 @@ export type { RingCheck, RingProblem } from './ring_check';
 export interface WebRingEnvironment {
   /** The page's Notification constructor, or undefined where the browser has none. */
   Notification: Pick<typeof Notification, 'permission' | 'requestPermission'> | undefined;
-  stream: Pick<WebPushMessaging, 'isStreamDown' | 'onStreamChange' | 'reconnectNow'>;
+  stream: Pick<WebPushMessaging, 'isStreamDown' | 'onStreamChange' | 'onReconnect' | 'reconnectNow'>;
   /** Calls back when the site's permission changes while the page is open. */
   onPermissionChange(listener: () => void): () => void;
 }
@@ -17,14 +17,14 @@ export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
       // A browser without notifications still plays the sound in the open page.
       const permission = env.Notification?.permission ?? 'granted';
       if (permission === 'denied') return 'notificationsBlocked';
-      if (permission !== 'granted') return 'notificationsOff';
+      if (permission !== 'granted') return 'pageNotificationsOff';
       return env.stream.isStreamDown() ? 'streamDown' : null;
     },
 
     async fix(problem) {
       if (problem === 'streamDown') {
         env.stream.reconnectNow();
-      } else if (problem === 'notificationsOff' && env.Notification) {
+      } else if ((problem === 'pageNotificationsOff' || problem === 'notificationsOff') && env.Notification) {
         try {
           // Browsers show their prompt only in answer to a tap, which this is.
           await env.Notification.requestPermission();
@@ -33,6 +33,10 @@ export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
         }
       }
       // A refusal for good can only be undone in the browser's site settings, which no page can open.
+    },
+
+    onReconnect(listener) {
+      return env.stream.onReconnect(listener);
     },
 
     onChange(listener) {

@@ -45,12 +45,22 @@ describe('a message received in the foreground', () => {
 describe('a message received in the background', () => {
   it.each<[string, PushMessage, ReturnType<typeof chooseBackgroundNotification>]>([
     [
-      'reads the data part only',
+      'a notification part with texts has been drawn by the platform: nothing more',
       {
         notification: { title: 'from notification', body: 'from notification' },
         data: { title: 'New order', body: 'Order #7', type: 'new_order' },
       },
-      { kind: 'newOrder', title: 'New order', body: 'Order #7' },
+      null,
+    ],
+    [
+      'a notification part with only a body has been drawn too',
+      { notification: { title: null, body: 'Order #7' }, data: { type: 'new_order' } },
+      null,
+    ],
+    [
+      'a notification part without any text is not drawn by the platform: the data part is',
+      { notification: { title: null, body: null }, data: { type: 'new_order', title: 'New order' } },
+      { kind: 'newOrder', title: 'New order', body: '' },
     ],
     [
       'a data message without type is a text notification',
@@ -58,8 +68,8 @@ describe('a message received in the background', () => {
       { kind: 'text', title: 'Payout', body: 'Sent' },
     ],
     [
-      'a new order without texts is still announced, so its sound plays',
-      { notification: { title: 'New order', body: 'x' }, data: { type: 'new_order' } },
+      'a data-only new order without texts is still announced, so its sound plays',
+      { data: { type: 'new_order' } },
       { kind: 'newOrder', title: '', body: '' },
     ],
     [
@@ -68,10 +78,11 @@ describe('a message received in the background', () => {
       { kind: 'text', title: 'Only a title', body: '' },
     ],
     [
-      'any other message without title and body shows nothing (the platform draws its notification part)',
-      { notification: { title: 'Shown by the platform', body: 'x' }, data: {} },
-      null,
+      'a text message with only a body is shown',
+      { data: { body: 'Only a body' } },
+      { kind: 'text', title: '', body: 'Only a body' },
     ],
+    ['any other data message without title and body shows nothing', { notification: null, data: {} }, null],
     ['a message without a data part shows nothing', { notification: null, data: null }, null],
   ])('%s', (_name, message, expected) => {
     expect(chooseBackgroundNotification(message)).toEqual(expected);

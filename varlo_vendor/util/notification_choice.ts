@@ -26,13 +26,22 @@ export function chooseForegroundNotification(message: PushMessage): Notification
   };
 }
 
+/** Whether the platform has drawn this message itself: it does so for a notification part with any text. */
+function drawnByPlatform(message: PushMessage): boolean {
+  const part = message.notification;
+  return Boolean(part && (part.title || part.body));
+}
+
 /**
- * A message received in the background. Only the data part is read: a notification part has already
- * been drawn by the platform itself. A new order is always announced, so that its sound plays even when
- * the texts are missing; any other message with neither a title nor a body has nothing to tell and
- * shows nothing (null).
+ * A message received in the background, or null when the app shows nothing for it. A message whose
+ * notification part has a title or a body has already been drawn by the platform (on the channel it
+ * names, else the default "new_order"), and the background handler runs for it all the same: drawing it
+ * again would ring twice and leave two entries in the tray. Of a data-only message only the data part is
+ * read. A new order is always announced, so that its sound plays even when the texts are missing; any
+ * other message with neither a title nor a body has nothing to tell.
  */
 export function chooseBackgroundNotification(message: PushMessage): NotificationChoice | null {
+  if (drawnByPlatform(message)) return null;
   const data = message.data ?? {};
   const kind = kindOf(message);
   const title = data.title ?? null;

@@ -149,56 +149,75 @@ describe('messages in the foreground', () => {
 });
 
 describe('messages in the background', () => {
+  // What the app asks the notification service to draw; the platform has drawn a notification part
+  // with texts itself, on the channel the message names (else the default "new_order").
   it.each([
     [
-      'a new order from the data part',
+      'a notification part and data of a new order',
       {
-        notification: { title: 'ignored', body: 'ignored' },
+        notification: { title: 'New order', body: '#7' },
         data: { title: 'New order', body: '#7', type: 'new_order' },
       },
-      [{ id: '0', channel: 'new_order', title: 'New order', body: '#7' }],
-    ],
-    [
-      'a text message from the data part',
-      { data: { title: 'Payout', body: 'Sent' } },
-      [{ id: '0', channel: 'normal_notification', title: 'Payout', body: 'Sent' }],
-    ],
-    [
-      'nothing for a message whose data part has nothing to tell',
-      { notification: { title: 'x', body: 'y' }, data: {} },
       [],
     ],
-  ])('shows %s', async (_name, message, expected) => {
-    await myBackgroundMessageHandler(message);
-
-    expect(await tray()).toEqual(expected);
-  });
-});
-
-describe('a new order that arrives in the background without texts', () => {
-  it.each([
     [
-      'gets a plain title, so that the system draws it and its chime plays',
+      'a notification part and data {"type": "new_order"} only',
+      { notification: { title: 'New order', body: '#7' }, data: { type: 'new_order' } },
+      [],
+    ],
+    [
+      'a notification part of another type',
+      { notification: { title: 'Payout', body: 'Sent' }, data: { title: 'Payout', body: 'Sent' } },
+      [],
+    ],
+    [
+      'a data-only new order with texts',
+      { data: { title: 'New order', body: '#7', type: 'new_order' } },
+      [{ channel: 'new_order', title: 'New order', body: '#7', sound: 'new_order_varlo.wav' }],
+    ],
+    [
+      'a data-only new order without texts, with the plain title so that the system draws it and rings',
       { data: { type: 'new_order' } },
-      { title: 'New order', body: '' },
+      [{ channel: 'new_order', title: 'New order', body: '', sound: 'new_order_varlo.wav' }],
     ],
     [
-      'keeps an empty title when it has a text',
-      { data: { type: 'new_order', body: '#8' } },
-      { title: '', body: '#8' },
+      'a data-only new order with a title but no body, keeping its title',
+      { data: { type: 'new_order', title: 'Order #9' } },
+      [{ channel: 'new_order', title: 'Order #9', body: '', sound: 'new_order_varlo.wav' }],
     ],
-  ])('%s', async (_name, message, texts) => {
+    [
+      'a data-only new order with a text but no title, keeping the empty title',
+      { data: { type: 'new_order', body: '#8' } },
+      [{ channel: 'new_order', title: '', body: '#8', sound: 'new_order_varlo.wav' }],
+    ],
+    [
+      'a data-only text message',
+      { data: { title: 'Payout', body: 'Sent' } },
+      [{ channel: 'normal_notification', title: 'Payout', body: 'Sent', sound: 'notification.wav' }],
+    ],
+    [
+      'a data-only text message with only a body',
+      { data: { body: 'Sent' } },
+      [{ channel: 'normal_notification', title: '', body: 'Sent', sound: 'notification.wav' }],
+    ],
+    [
+      'a data-only text message with neither title nor body: nothing, and no new-order title',
+      { data: {} },
+      [],
+    ],
+  ])('%s', async (_name, message, expected) => {
     await myBackgroundMessageHandler(message);
 
-    // What reaches the notification service, which draws nothing when title and text are both empty.
-    expect(schedule).toHaveBeenCalledTimes(1);
-    const [identifier, content, trigger] = schedule.mock.calls[0];
-    expect({ identifier, ...content, trigger }).toMatchObject({
-      identifier: '0',
-      ...texts,
-      sound: 'new_order_varlo.wav',
-      trigger: { channelId: 'new_order' },
-    });
+    // Each call is one notification drawn: the table says how many, on which channel, with which texts.
+    const asked = schedule.mock.calls.map(([identifier, content, trigger]) => ({
+      identifier,
+      channel: trigger?.channelId,
+      title: content.title,
+      body: content.body,
+      sound: content.sound,
+    }));
+    expect(asked).toEqual(expected.map((shown) => ({ identifier: '0', ...shown })));
+    expect((await tray()).length).toBe(expected.length);
   });
 });
 
@@ -243,4 +262,40 @@ it('answers the notification service from the moment the app loads, before start
     shouldShowList: true,
     shouldPlaySound: true,
   });
+});
+
+describe('ringing a new order again', () => {
+  it('shows the last new-order notification again on its channel, in the same place in the tray', async () => {
+    await NotificationHelper.showNewOrderNotification('New order', 'Order #7');
+    await NotificationHelper.showTextNotification('Payout', 'Sent');
+    jest.clearAllMocks();
+
+    await NotificationHelper.ringNewOrderAgain();
+
+    expect(schedule).toHaveBeenCalledTimes(1);
+    expect(await tray()).toEqual([{ id: '0', channel: 'new_order', title: 'New order', body: 'Order #7' }]);
+  });
+});
+
+it('starts on a platform whose notification service has no Android part (the browser)', async () => {
+  const service = {
+    android: null,
+    initialize: jest.fn(async () => undefined),
+    show: jest.fn(async () => undefined),
+    requestPermission: jest.fn(async () => undefined),
+  };
+  let fresh!: typeof import('./notification_helper');
+  jest.isolateModules(() => {
+    jest.doMock('../platform/local_notifications', () => ({
+      ...jest.requireActual('../platform/local_notifications'),
+      getLocalNotificationService: () => service,
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy around the stand-in.
+    fresh = require('./notification_helper');
+  });
+  jest.dontMock('../platform/local_notifications');
+
+  await expect(fresh.NotificationHelper.initialize()).resolves.toBeUndefined();
+  expect(service.initialize).toHaveBeenCalledTimes(1);
+  expect(setChannel).not.toHaveBeenCalled();
 });

@@ -68,7 +68,21 @@ export class NotificationHelper {
   }
 
   static async showNewOrderNotification(title: string, body: string): Promise<void> {
+    NotificationHelper.lastNewOrder = { title, body };
     await NotificationHelper.notifications.show({ channel: NEW_ORDER_CHANNEL, title, body });
+  }
+
+  // What the last new-order notification said: ringing again shows it once more as it was.
+  private static lastNewOrder: { title: string; body: string } | null = null;
+
+  /** The new-order chime once more, for orders still waiting to be opened. */
+  static async ringNewOrderAgain(): Promise<void> {
+    const { title, body } = NotificationHelper.lastNewOrder ?? { title: NEW_ORDER_DEFAULT_TITLE, body: '' };
+    try {
+      await NotificationHelper.notifications.ringAgain({ channel: NEW_ORDER_CHANNEL, title, body });
+    } catch {
+      // As for the first chime: the next interval tries again.
+    }
   }
 
   static async showTextNotification(title: string, body: string): Promise<void> {

@@ -29,6 +29,21 @@ export const AppColors = {
   bottomMenu: '#F1F4F8',
 } as const;
 
+/**
+ * Screen widths at which the layout changes. Below `wide` the app is the phone app; from `wide` on (a tablet
+ * on the counter, read from a step away) type and touch areas grow by `wideScale`; from `split` on the
+ * dashboard shows the open order beside the list.
+ */
+export const ScreenWidths = { wide: 600, split: 900 } as const;
+
+/** One factor for type and touch areas on wide screens, so that everything grows together. */
+export const wideScale = 1.25;
+
+/** The scale of type and touch areas for a window `width` wide (dp; px in the browser). */
+export function uiScaleFor(width: number): number {
+  return width >= ScreenWidths.wide ? wideScale : 1;
+}
+
 type TextThemeStyle = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'fontFamily'>> & { color: string };
 
 function textStyle(fontSize: number, fontWeight: TextStyle['fontWeight']): TextThemeStyle {

@@ -233,6 +233,68 @@ describe('transport failures give the fallback envelope', () => {
   });
 });
 
+describe('the address an answer came from', () => {
+  // The platform reports the address it fetched, normalised its own way; the request itself goes to the
+  // test server, whatever host the base URL names.
+  function reporting(base: string, reported: string): typeof fetch {
+    return async (input, init) => {
+      const answered = await fetch(server.baseUrl + String(input).slice(base.length), init);
+      Object.defineProperty(answered, 'url', { value: reported });
+      return answered;
+    };
+  }
+
+  const PATH = '/varlo/public/api/v1/store/';
+  it.each<[string, string, string, 'the answer' | 'a redirect']>([
+    ['the same address', `http://store.test${PATH}`, `http://store.test${PATH}tabMenu`, 'the answer'],
+    [
+      'the http default port written out',
+      `http://store.test:80${PATH}`,
+      `http://store.test${PATH}tabMenu`,
+      'the answer',
+    ],
+    [
+      'the https default port written out',
+      `https://store.test:443${PATH}`,
+      `https://store.test${PATH}tabMenu`,
+      'the answer',
+    ],
+    ['the host in capitals', `http://Store.Test${PATH}`, `http://store.test${PATH}tabMenu`, 'the answer'],
+    [
+      'another host, same path',
+      `http://store.test${PATH}`,
+      `http://elsewhere.test${PATH}tabMenu`,
+      'a redirect',
+    ],
+    [
+      'another port, same path',
+      `http://store.test:8787${PATH}`,
+      `http://store.test:8788${PATH}tabMenu`,
+      'a redirect',
+    ],
+    [
+      'another scheme, same path',
+      `http://store.test${PATH}`,
+      `https://store.test${PATH}tabMenu`,
+      'a redirect',
+    ],
+    [
+      "the other scheme's default port",
+      `http://store.test:443${PATH}`,
+      `http://store.test${PATH}tabMenu`,
+      'a redirect',
+    ],
+  ])('%s: %s', async (_case, base, reported, expected) => {
+    server.handle(answer(200, 'application/json', '{"success": true, "message": "here"}'));
+    const envelope = await client({ baseUrl: base, fetch: reporting(base, reported) }).get('tabMenu');
+    expect(summary(envelope)).toEqual(
+      expected === 'the answer'
+        ? { success: true, message: 'here', statusCode: 200, data: undefined }
+        : FALLBACK,
+    );
+  });
+});
+
 describe('request bodies', () => {
   beforeEach(() => server.handle(answer(200, 'application/json', '{"success": true}')));
 

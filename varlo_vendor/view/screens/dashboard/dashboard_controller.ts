@@ -5,6 +5,7 @@ import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { readList } from '../../../model/record_schema';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { BaseVm } from '../../../util/base_vm';
+import { newOrderMarks, type OrderListKind } from '../../../util/new_order_marks';
 import { orderEvents } from '../../../util/order_events';
 
 /** The order list that each tab id selects; the server sends the tabs but not which list they mean. */
@@ -95,6 +96,7 @@ export class DashboardController extends BaseVm {
         this.vendorProfile = profile;
         // Only an explicit 0 means closed; a store with no status on record counts as open.
         this.isStoreOpen = profile.status !== 0;
+        void newOrderMarks.forStore(profile.id);
         void this.getdashboardMenus({ isRefresh: false });
       }
     } else {
@@ -339,6 +341,8 @@ export class DashboardController extends BaseVm {
         this.orderList = rows;
         this.heldOrders = undefined;
       }
+      // Fetched counts as listed, held back or not: the held orders are new when they show.
+      void newOrderMarks.listed(rows, listKindOf(path));
     } else {
       // A status tab showing another tab's rows would mislead; the all-orders list may stay as it was.
       if (path !== Endpoints.allOrders.path && !quiet) this.orderList = [];
@@ -360,6 +364,11 @@ export class DashboardController extends BaseVm {
       return undefined;
     }
   }
+}
+
+function listKindOf(path: string): OrderListKind {
+  if (path === Endpoints.allOrders.path) return 'all';
+  return path === Endpoints.pendingOrders.path ? 'pending' : 'status';
 }
 
 function readBoolean(data: unknown, key: string): boolean {

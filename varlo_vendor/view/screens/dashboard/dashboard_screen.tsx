@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
@@ -8,15 +17,21 @@ import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { formatReal } from '../../../util/format_amount';
+import { newOrderMarks } from '../../../util/new_order_marks';
 import { useNotifier } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
+import { useUiScale } from '../../../util/ui_scale';
 import { Utils } from '../../../util/utils';
 import { DashboardController } from './dashboard_controller';
+import { dashboardLayoutFor, listColumnsFor } from './dashboard_layout';
 import { useLiveOrders } from './live_orders';
+import { NewOrderChip } from './new_order_chip';
 import { NewOrdersPill } from './new_orders_pill';
+import { DashboardSplit, OrderPane } from './order_pane';
 import { RingStatusLine } from './ring_status_line';
 import { useStatusTabKeys } from './status_tab_keys';
+import { StoreClosedLine } from './store_closed_line';
 
 // Every card has the same height, so the list can place rows without measuring them: a store with a
 // thousand orders then scrolls without the list laying out what is off screen.
@@ -32,6 +47,13 @@ export function DashboardScreen() {
   useNotifier(controller);
   const [isRefreshing, setRefreshing] = useState(false);
   const ringStatus = useLiveOrders(controller);
+  const marksVersion = useNotifier(newOrderMarks);
+  const layout = dashboardLayoutFor(useWindowDimensions().width);
+  const scale = useUiScale();
+  const columns = listColumnsFor(layout);
+  // The order open beside the list (wide screens only); it stays open while the list reloads around it.
+  const [selectedOrder, setSelectedOrder] = useState<AllOrdersModel | undefined>(undefined);
+  const isSplit = layout === 'split';
   const list = useRef<FlatList<AllOrdersModel> | null>(null);
   const listRef = useCallback(
     (node: FlatList<AllOrdersModel> | null) => {
@@ -55,14 +77,22 @@ export function DashboardScreen() {
     (index: number) => {
       const row = controller.orderList[index];
       if (row === undefined) return;
+      if (isSplit) {
+        setSelectedOrder(row);
+        return;
+      }
       void router.push('orderDetails', row).then(() => {
         // Only when the vendor is back here: an order screen replaced by the login screen (token refused)
         // must not send this store's requests again from underneath it.
         if (isMounted() && navigation.isFocused()) void controller.getProfile();
       });
     },
-    [controller, router, isMounted, navigation],
+    [controller, router, isMounted, navigation, isSplit],
   );
+
+  // A move in the pane changes the order's tab and the counts: the list reloads as the phone's does on the
+  // way back from the order, but the order stays open.
+  const reloadAfterMove = useCallback(() => void controller.refreshOrders(), [controller]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -85,7 +115,7 @@ export function DashboardScreen() {
   }
   const store = profile.store_detail?.[0];
 
-  return (
+  const page = (
     <View style={styles.page}>
       <View style={styles.header}>
         <View style={styles.storeText}>
@@ -103,6 +133,7 @@ export function DashboardScreen() {
           accessibilityLabel="Store open"
         />
       </View>
+      <StoreClosedLine isStoreOpen={controller.isStoreOpen} />
       <RingStatusLine controller={ringStatus} />
       <TabStrip
         tabs={controller.tabMenus}
@@ -119,19 +150,34 @@ export function DashboardScreen() {
                 ref={listRef}
                 onScroll={(event) => controller.listScrolled(event.nativeEvent.contentOffset.y > 1)}
                 scrollEventThrottle={100}
+                // A list cannot change its number of columns once drawn: a new one is drawn instead.
+                key={`columns-${columns}`}
+                numColumns={columns}
+                // The marks of new orders and the selection live outside the rows.
+                extraData={`${marksVersion}:${selectedOrder?.order_id ?? ''}`}
                 style={styles.list}
                 contentContainerStyle={styles.listContent}
                 data={controller.orderList}
                 keyExtractor={orderKey}
-                renderItem={({ item, index }) => (
-                  <OrderCard
-                    row={item}
-                    index={index}
-                    date={controller.handleDateTime(item.order_date)}
-                    onOpen={moveToOrderDetails}
-                  />
-                )}
-                getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+                renderItem={({ item, index }) => {
+                  const card = (
+                    <OrderCard
+                      row={item}
+                      index={index}
+                      date={controller.handleDateTime(item.order_date)}
+                      isNew={newOrderMarks.isMarked(item.order_id)}
+                      onOpen={moveToOrderDetails}
+                      selected={isSplit && item.order_id === selectedOrder?.order_id}
+                    />
+                  );
+                  return columns > 1 ? <View style={styles.column}>{card}</View> : card;
+                }}
+                // With columns the list lays out rows of cards, and `index` counts rows.
+                getItemLayout={(_data, index) => ({
+                  length: ROW_HEIGHT * scale,
+                  offset: ROW_HEIGHT * scale * index,
+                  index,
+                })}
                 initialNumToRender={8}
                 maxToRenderPerBatch={8}
                 windowSize={5}
@@ -150,6 +196,13 @@ export function DashboardScreen() {
       )}
     </View>
   );
+  return (
+    <DashboardSplit
+      pane={isSplit ? <OrderPane order={selectedOrder} onStatusChanged={reloadAfterMove} /> : undefined}
+    >
+      {page}
+    </DashboardSplit>
+  );
 }
 
 function orderKey(row: AllOrdersModel, index: number): string {
@@ -165,11 +218,12 @@ function TabStrip({
   selected: HomeMenuTabModel | undefined;
   onSelect: (tab: HomeMenuTabModel) => void;
 }) {
+  const scaled = scaledChip(useUiScale());
   const keys = useStatusTabKeys(tabs.length, selected ? tabs.indexOf(selected) : -1, (index) =>
     onSelect(tabs[index]),
   );
   return (
-    <View style={styles.tabStrip}>
+    <View style={[styles.tabStrip, scaled.strip]}>
       <ScrollView
         horizontal
         accessibilityRole="tablist"
@@ -191,9 +245,9 @@ function TabStrip({
               aria-selected={isSelected}
               android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
               onPress={() => onSelect(tab)}
-              style={styles.chipTouch}
+              style={[styles.chipTouch, scaled.touch]}
             >
-              <View style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}>
+              <View style={[styles.chip, scaled.chip, isSelected ? styles.chipSelected : styles.chipPlain]}>
                 {customTxt(count === undefined ? name : apart(name), {
                   fontSize: 14,
                   fontWeight: 500,
@@ -201,7 +255,13 @@ function TabStrip({
                 })}
                 {/* Without a count there is nothing honest to show, so the badge is left out. */}
                 {count === undefined ? null : (
-                  <View style={[styles.badge, isSelected ? styles.badgeSelected : styles.badgePlain]}>
+                  <View
+                    style={[
+                      styles.badge,
+                      scaled.badge,
+                      isSelected ? styles.badgeSelected : styles.badgePlain,
+                    ]}
+                  >
                     {customTxt(String(count), { fontSize: 12, fontWeight: 700, align: 'center' })}
                   </View>
                 )}
@@ -212,6 +272,16 @@ function TabStrip({
       </ScrollView>
     </View>
   );
+}
+
+/** The tab strip's heights, grown with the screen's type so that a chip still holds its name. */
+function scaledChip(scale: number) {
+  return {
+    strip: { height: 56 * scale },
+    touch: { height: 48 * scale },
+    chip: { height: 36 * scale, borderRadius: 18 * scale },
+    badge: { minWidth: 24 * scale, height: 24 * scale, borderRadius: 12 * scale },
+  };
 }
 
 /**
@@ -233,13 +303,19 @@ const OrderCard = memo(function OrderCard({
   row,
   index,
   date,
+  isNew = false,
   onOpen,
+  selected = false,
 }: {
   row: AllOrdersModel;
   index: number;
   date: string;
+  isNew?: boolean;
   onOpen: (index: number) => void;
+  /** The order open beside the list. */
+  selected?: boolean;
 }) {
+  const scale = useUiScale();
   const customer = row.customer_name ?? '';
   const id = row.order_id === undefined ? '' : String(row.order_id);
   const amount = amountText(row);
@@ -247,14 +323,31 @@ const OrderCard = memo(function OrderCard({
     <Pressable
       accessibilityRole="button"
       // The order first, then everything the card shows, in the order it shows it.
-      accessibilityLabel={[`Order ${id}`, row.status, date, customer, `ID: ${id}`, amount, 'View']
+      accessibilityLabel={[
+        `Order ${id}`,
+        isNew ? 'New' : undefined,
+        row.status,
+        date,
+        customer,
+        `ID: ${id}`,
+        amount,
+        'View',
+      ]
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
+      accessibilityState={{ selected }}
+      // The browser build reads only the aria props; a button marks the one in use as "current".
+      aria-current={selected}
       onPress={() => onOpen(index)}
-      style={styles.card}
+      style={[
+        styles.card,
+        scale !== 1 && { height: CARD_HEIGHT * scale, marginBottom: CARD_GAP * scale },
+        selected && styles.cardSelected,
+      ]}
     >
       <View style={styles.line}>
+        {isNew ? <NewOrderChip /> : null}
         <View style={styles.statusChip}>
           {customTxt(apart(row.status ?? ''), {
             fontSize: 12,
@@ -354,6 +447,10 @@ const styles = StyleSheet.create({
     height: 26,
     justifyContent: 'center',
   },
+  // Two cards a row: each half the row, also the last one of an odd count.
+  column: { width: '50%' },
+  // The border takes its room from the padding, so the card's text stays where it was.
+  cardSelected: { borderWidth: 2, borderColor: AppColors.black, paddingHorizontal: 12, paddingVertical: 10 },
   // The brand yellow is pale on white; a thin dark outline keeps the label readable.
   viewLabel: {
     textShadowColor: 'rgba(0, 0, 0, 0.45)',

@@ -1,23 +1,28 @@
+import type { NetworkState } from '../../../platform/connectivity';
 import type { RingProblem } from '../../../platform/ring_check';
 import { RingStatusController } from './ring_status_controller';
 
 /** The platform as the status line sees it, driven by the test. */
-function platform(problem: RingProblem | null = null, online = true) {
-  const state = { problem, online };
+function platform(problem: RingProblem | null = null, online: boolean | NetworkState = true) {
+  const state = { problem, network: toState(online) };
   const changes = new Set<() => void>();
-  const network = new Set<(online: boolean) => void>();
+  const network = new Set<(state: NetworkState) => void>();
   const shown = new Set<() => void>();
+  const reconnects = new Set<() => void>();
   const fix = jest.fn(async (_problem: RingProblem, _channel: string) => undefined);
+  const signInAgain = jest.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return {
     state,
     fix,
+    signInAgain,
     /** The network reports `value` (the platform may repeat itself). */
-    report: (value: boolean) => {
-      state.online = value;
-      network.forEach((listener) => listener(value));
+    report: (value: boolean | NetworkState) => {
+      state.network = toState(value);
+      network.forEach((listener) => listener(state.network));
     },
     backInFront: () => shown.forEach((listener) => listener()),
     changed: () => changes.forEach((listener) => listener()),
+    reconnected: () => reconnects.forEach((listener) => listener()),
     seams: {
       ringCheck: {
         check: jest.fn(async () => state.problem),
@@ -26,10 +31,14 @@ function platform(problem: RingProblem | null = null, online = true) {
           changes.add(listener);
           return () => changes.delete(listener);
         },
+        onReconnect: (listener: () => void) => {
+          reconnects.add(listener);
+          return () => reconnects.delete(listener);
+        },
       },
       connectivity: {
-        isOnline: async () => state.online,
-        onChange: (listener: (online: boolean) => void) => {
+        state: async () => state.network,
+        onChange: (listener: (state: NetworkState) => void) => {
           network.add(listener);
           return () => network.delete(listener);
         },
@@ -40,8 +49,14 @@ function platform(problem: RingProblem | null = null, online = true) {
           return () => shown.delete(listener);
         },
       },
+      signInAgain,
     },
   };
+}
+
+function toState(online: boolean | NetworkState): NetworkState {
+  if (online === true) return 'online';
+  return online === false ? 'offline' : online;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -56,17 +71,28 @@ function started(fake: ReturnType<typeof platform>) {
 describe('the line', () => {
   it.each([
     [null, true, null, undefined],
+    ['notRegistered', true, 'This phone is not registered for new orders', 'Sign in again'],
     ['notificationsOff', true, 'Notifications are off: new orders will not ring', 'Allow'],
+    // The open page plays the chime without the site's permission: the line says what is true.
+    [
+      'pageNotificationsOff',
+      true,
+      'Notifications are off: new orders ring only while this page is open',
+      'Allow',
+    ],
     [
       'notificationsBlocked',
       true,
-      'Notifications are blocked in this browser: new orders will not ring',
+      'Notifications are blocked in this browser: new orders ring only while this page is open',
       undefined,
     ],
     ['channelMuted', true, 'The "New order" alert is turned down: new orders may go unheard', 'Settings'],
     ['streamDown', true, 'Not connected to the store: new orders cannot arrive', 'Retry'],
     // Without a network nothing else can be put right first.
     ['notificationsOff', false, 'No connection: new orders cannot arrive', undefined],
+    ['notRegistered', 'noInternet', 'No internet: new orders cannot arrive', undefined],
+    // Not known yet is not a problem.
+    [null, 'online', null, undefined],
   ] as const)('%s, online %s: %s', async (problem, online, text, action) => {
     const { controller } = started(platform(problem, online));
     await settle();
@@ -88,6 +114,21 @@ describe('the action', () => {
     await settle();
     expect(fake.fix).toHaveBeenCalledWith('notificationsOff', 'new_order');
     expect(controller.line).toBeNull();
+  });
+});
+
+describe('a phone the store cannot reach', () => {
+  it('"Sign in again" ends the session once, however often it is tapped, and asks the platform nothing', async () => {
+    const fake = platform('notRegistered');
+    const { controller } = started(fake);
+    await settle();
+
+    controller.line?.action?.run();
+    controller.line?.action?.run();
+    await settle();
+
+    expect(fake.signInAgain).toHaveBeenCalledTimes(1);
+    expect(fake.fix).not.toHaveBeenCalled();
   });
 });
 
@@ -144,6 +185,32 @@ describe('the network', () => {
     await settle();
     expect(backOnline).toHaveBeenCalledTimes(1);
     expect(controller.line?.action?.label).toBe('Retry');
+  });
+
+  it('without internet the line says so; with the internet back it goes and the dashboard reloads', async () => {
+    const fake = platform(null, 'noInternet');
+    const { controller, backOnline } = started(fake);
+    await settle();
+    expect(controller.line?.text).toBe('No internet: new orders cannot arrive');
+    // The store may be on the same network: reloads are not held back as when offline.
+    expect(controller.isOnline).toBe(true);
+
+    fake.report('online');
+    await settle();
+    expect(controller.line).toBeNull();
+    expect(backOnline).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reopened push stream reloads the dashboard: what it announced meanwhile may never come', async () => {
+    const fake = platform(null, true);
+    const { controller, backOnline } = started(fake);
+    await settle();
+    fake.reconnected();
+    expect(backOnline).toHaveBeenCalledTimes(1);
+
+    controller.dispose();
+    fake.reconnected();
+    expect(backOnline).toHaveBeenCalledTimes(1);
   });
 
   it('stops listening when disposed', async () => {

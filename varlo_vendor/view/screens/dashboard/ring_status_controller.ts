@@ -1,8 +1,12 @@
+import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { Endpoints } from '../../../helper/api_helper/endpoints';
 import { appVisibility, type AppVisibility } from '../../../platform/app_visibility';
-import { connectivity, type Connectivity } from '../../../platform/connectivity';
+import { connectivity, type Connectivity, type NetworkState } from '../../../platform/connectivity';
+import { preferences } from '../../../platform/preferences';
 import { ringCheck, type RingCheck, type RingProblem } from '../../../platform/ring_check';
 import { NEW_ORDER_CHANNEL } from '../../../util/notification_helper';
 import { ChangeNotifier } from '../../../util/observable';
+import { router } from '../../../util/router';
 
 /** What the status line says and the one thing it offers; no action where the vendor can do nothing here. */
 export interface RingStatusLine {
@@ -10,12 +14,18 @@ export interface RingStatusLine {
   action?: { label: string; run: () => void };
 }
 
-export type RingStatus = RingProblem | 'offline';
+export type RingStatus = RingProblem | 'offline' | 'noInternet';
+
+// The browser page plays the chime itself while it is open, with or without the site's permission.
+const PAGE_ONLY = 'new orders ring only while this page is open';
 
 const texts: Record<RingStatus, { text: string; action?: string }> = {
   offline: { text: 'No connection: new orders cannot arrive' },
+  noInternet: { text: 'No internet: new orders cannot arrive' },
+  notRegistered: { text: 'This phone is not registered for new orders', action: 'Sign in again' },
   notificationsOff: { text: 'Notifications are off: new orders will not ring', action: 'Allow' },
-  notificationsBlocked: { text: 'Notifications are blocked in this browser: new orders will not ring' },
+  pageNotificationsOff: { text: `Notifications are off: ${PAGE_ONLY}`, action: 'Allow' },
+  notificationsBlocked: { text: `Notifications are blocked in this browser: ${PAGE_ONLY}` },
   channelMuted: {
     text: 'The "New order" alert is turned down: new orders may go unheard',
     action: 'Settings',
@@ -27,6 +37,16 @@ export interface RingPlatform {
   ringCheck: RingCheck;
   connectivity: Connectivity;
   appVisibility: AppVisibility;
+  /** Ends this session and opens the login screen, whose sign-in sends the device's token anew. */
+  signInAgain?: () => Promise<void>;
+}
+
+/** As the profile's logout: the store forgets the session, the device its token, and the login screen opens. */
+async function signInAgain(): Promise<void> {
+  // A refused logout leaves all the same: the new sign-in is what matters.
+  await new APIHelper().post(Endpoints.logout.path);
+  await preferences.setString('bearerToken', '').catch(() => undefined);
+  router.replace('loginPage');
 }
 
 /**
@@ -36,15 +56,19 @@ export interface RingPlatform {
  */
 export class RingStatusController extends ChangeNotifier {
   status: RingStatus | null = null;
-  private online = true;
+  private network: NetworkState = 'online';
+  private leaving = false;
   private checks = 0;
   private stops: (() => void)[] = [];
   private isDisposed = false;
 
-  /** `onBackOnline` runs when the network returns after having been lost. */
+  /**
+   * `onBackOnline` runs when the network returns after having been lost, and when the way orders come
+   * in works again after a break (the browser's stream reopened): what was announced meanwhile shows.
+   */
   constructor(
     private readonly onBackOnline: () => void,
-    private readonly platform: RingPlatform = { ringCheck, connectivity, appVisibility },
+    private readonly platform: RingPlatform = { ringCheck, connectivity, appVisibility, signInAgain },
   ) {
     super();
   }
@@ -54,12 +78,13 @@ export class RingStatusController extends ChangeNotifier {
     this.isDisposed = false;
     const { ringCheck: rings, connectivity: network, appVisibility: visibility } = this.platform;
     this.stops.push(
-      network.onChange((online) => this.networkChanged(online)),
+      network.onChange((state) => this.networkChanged(state)),
       rings.onChange(() => void this.recheck()),
       visibility.onBackInFront(() => void this.recheck()),
     );
-    void network.isOnline().then(
-      (online) => this.networkChanged(online),
+    if (rings.onReconnect) this.stops.push(rings.onReconnect(() => this.reconnected()));
+    void network.state().then(
+      (state) => this.networkChanged(state),
       () => undefined,
     );
     void this.recheck();
@@ -70,9 +95,12 @@ export class RingStatusController extends ChangeNotifier {
     this.stops.splice(0).forEach((stop) => stop());
   }
 
-  /** False from the moment the platform reports the network gone until it reports it back. */
+  /**
+   * False from the moment the platform reports the network gone until it reports it back. A network
+   * without internet still counts: the store may sit on it (the demo store on the shop's own network).
+   */
   get isOnline(): boolean {
-    return this.online;
+    return this.network !== 'offline';
   }
 
   get line(): RingStatusLine | null {
@@ -85,7 +113,7 @@ export class RingStatusController extends ChangeNotifier {
   async recheck(): Promise<void> {
     const check = ++this.checks;
     // Without a network nothing else matters: no message can reach the device.
-    if (!this.online) return this.show('offline');
+    if (this.network !== 'online') return this.show(this.network);
     let problem: RingProblem | null;
     try {
       problem = await this.platform.ringCheck.check(NEW_ORDER_CHANNEL.id);
@@ -95,19 +123,35 @@ export class RingStatusController extends ChangeNotifier {
     }
     // Only the latest look counts: an older answer may describe a permission granted since.
     if (check !== this.checks || this.isDisposed) return;
-    this.show(this.online ? problem : 'offline');
+    this.show(this.network === 'online' ? problem : this.network);
   }
 
-  private networkChanged(online: boolean): void {
-    if (this.isDisposed || online === this.online) return;
-    this.online = online;
+  private networkChanged(state: NetworkState): void {
+    if (this.isDisposed || state === this.network) return;
+    this.network = state;
     void this.recheck();
     // What arrived meanwhile shows without a tap.
-    if (online) this.onBackOnline();
+    if (state === 'online') this.onBackOnline();
+  }
+
+  private reconnected(): void {
+    if (this.isDisposed) return;
+    this.onBackOnline();
   }
 
   private async act(status: RingStatus): Promise<void> {
-    if (status === 'offline') return;
+    if (status === 'offline' || status === 'noInternet') return;
+    if (status === 'notRegistered') {
+      // The screen goes away with the session; a second tap meanwhile would log out twice.
+      if (this.leaving) return;
+      this.leaving = true;
+      try {
+        await (this.platform.signInAgain ?? signInAgain)();
+      } finally {
+        this.leaving = false;
+      }
+      return;
+    }
     try {
       await this.platform.ringCheck.fix(status, NEW_ORDER_CHANNEL.id);
     } finally {

@@ -12,6 +12,7 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SettlementScreen } from '../settlement_history/settlement_screen';
+import { useNewOrderAlerts } from './new_order_alerts';
 
 /** The five pages in the order of the bar's items. */
 export const homePages: readonly ComponentType[] = [
@@ -52,6 +53,8 @@ class HomeState {
   readonly updateIndex = (index: number): void => {
     this.currentIndex.value = index;
   };
+
+  readonly isDashboardShown = (): boolean => this.currentIndex.value === 0;
 }
 
 /**
@@ -61,6 +64,7 @@ class HomeState {
 export function HomeScreen() {
   const [state] = useState(() => new HomeState());
   const index = useObservable(state.currentIndex);
+  useNewOrderAlerts(state.isDashboardShown);
 
   // The shell is the bottom of the signed-in stack: going back would only reach the splash or leave the app,
   // and logging out is the way to the login screen. Only while the shell is in front, so that the screens

@@ -4,6 +4,9 @@ import { showToastMsg } from '../../../helper/custom_widgets';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { preferences, type Preferences } from '../../../platform/preferences';
 import { pushMessaging, type PushMessaging } from '../../../platform/push_messaging';
+import { newOrderMarks } from '../../../util/new_order_marks';
+import { pushRegistration, type PushRegistration } from '../../../platform/push_registration';
+import { PUSH_TOKEN_TIMEOUT_MS, tokenWithin } from '../../../platform/push_token';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
@@ -14,28 +17,18 @@ export interface LoginDependencies {
   prefs?: Pick<Preferences, 'setString'>;
   /** How long a sign-in waits for the push token before it goes on without one. */
   pushTokenTimeoutMs?: number;
+  registration?: Pick<PushRegistration, 'recordSignIn'>;
 }
 
-// The native token request waits on the platform's own task with no limit of its own: a phone without
-// working Play services, or a stuck task, would otherwise keep the sign-in spinning for ever.
-export const PUSH_TOKEN_TIMEOUT_MS = 15_000;
+export { PUSH_TOKEN_TIMEOUT_MS };
 
-/** The push token, or null when the client has none or gives no answer within `ms`. */
-function tokenWithin(push: Pick<PushMessaging, 'getToken'>, ms: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    push.getToken().then(
-      (token) => {
-        clearTimeout(timer);
-        resolve(token);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+/**
+ * Said when the push client fails outright (on Android: no working Google Play services): a phone that
+ * can never be told of a new order is not signed in.
+ */
+export const NO_PUSH_MESSAGE =
+  'This phone cannot get push alerts (Google Play services are missing or not working), so new orders ' +
+  'could never reach it. Sign in on a phone that has them.';
 
 /** The access token of a sign-in answer: a non-empty text under `data.token`, or nothing. */
 function tokenOf(data: unknown): string | undefined {
@@ -57,6 +50,7 @@ export class LoginController {
   private readonly push: Pick<PushMessaging, 'getToken'>;
   private readonly prefs: Pick<Preferences, 'setString'>;
   private readonly pushTokenTimeoutMs: number;
+  private readonly registration: Pick<PushRegistration, 'recordSignIn'>;
 
   constructor(
     readonly context: ScreenContext,
@@ -66,6 +60,7 @@ export class LoginController {
     this.push = deps.push ?? pushMessaging;
     this.prefs = deps.prefs ?? preferences;
     this.pushTokenTimeoutMs = deps.pushTokenTimeoutMs ?? PUSH_TOKEN_TIMEOUT_MS;
+    this.registration = deps.registration ?? pushRegistration;
   }
 
   /** The typing handlers only keep the text; validation runs on the button alone. */
@@ -126,8 +121,9 @@ export class LoginController {
         // A token that does not come in time counts as none: the store is told "" and the sign-in goes on.
         firebaseToken = (await tokenWithin(this.push, this.pushTokenTimeoutMs)) ?? '';
       } catch {
-        // Without an answer from the push client the device could not be reached for new orders.
-        this.showDialog(BaseResponseModel.fallback());
+        const refusal = BaseResponseModel.fallback();
+        refusal.message = NO_PUSH_MESSAGE;
+        this.showDialog(refusal);
         return;
       }
       const envelope = await this.api.post(Endpoints.login.path, {
@@ -148,11 +144,15 @@ export class LoginController {
       }
       try {
         await this.prefs.setString('bearerToken', token);
+        void newOrderMarks.signedIn();
       } catch {
         // A session that cannot be kept would end at the next start; say so now instead.
         this.showDialog(BaseResponseModel.fallback());
         return;
       }
+      // What the store was given decides whether new orders reach this device; the dashboard compares it
+      // with the device's token from then on. Losing it only costs that check.
+      await this.registration.recordSignIn(firebaseToken).catch(() => undefined);
       this.moveToHome();
     } finally {
       this.isLoading.value = false;

@@ -8,7 +8,7 @@ import type { BaseResponseModel } from '../../../model/base_response_model';
 import { preferences } from '../../../platform/preferences';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { router, type ScreenContext } from '../../../util/router';
-import { LoginController } from './login_controller';
+import { LoginController, NO_PUSH_MESSAGE } from './login_controller';
 
 const signedIn = () => envelope({ data: { token: 'tok-123', token_type: 'Bearer' }, token: 'top-level' });
 
@@ -181,12 +181,21 @@ describe('the login screen', () => {
 
   it.each([
     [
-      'the push client fails',
-      () => jest.spyOn(pushMessaging, 'getToken').mockRejectedValue(new Error('no FCM')),
+      'the push client fails, saying why',
+      () => jest.spyOn(pushMessaging, 'getToken').mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE')),
+      NO_PUSH_MESSAGE,
     ],
-    ['a success carries no text token', () => post.mockResolvedValue(envelope({ data: { token: 42 } }))],
-    ['a success carries no data', () => post.mockResolvedValue(envelope({ data: null }))],
-  ])('stores nothing and opens nothing when %s', async (_case, arrange) => {
+    [
+      'a success carries no text token',
+      () => post.mockResolvedValue(envelope({ data: { token: 42 } })),
+      'Some thing went wrong',
+    ],
+    [
+      'a success carries no data',
+      () => post.mockResolvedValue(envelope({ data: null })),
+      'Some thing went wrong',
+    ],
+  ])('stores nothing and opens nothing when %s', async (_case, arrange, message) => {
     arrange();
     await openLogin();
     type('Email', 'vendor@shop.com');
@@ -196,7 +205,7 @@ describe('the login screen', () => {
     await flush();
     expect(setString).not.toHaveBeenCalled();
     expect(routeStack()).toEqual(['loginPage', 'sheetOverlay']);
-    expect(screen.getByText('Some thing went wrong')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByRole('progressbar', { name: 'Signing in' })).toBeNull();
   });
 

@@ -21,7 +21,7 @@ import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
-import { AppColors, TextTheme } from '../../../util/theme';
+import { AppColors, ScreenWidths, TextTheme } from '../../../util/theme';
 import { LoginController } from './login_controller';
 import { AppTextInput } from '../../../helper/app_text_input';
 
@@ -157,12 +157,23 @@ function useSnackBar(): [string | null, (text: string) => void] {
   return [text, show];
 }
 
+/**
+ * The logo's side: on the phone 0.4 of the screen's width. On a wider screen that would push "Sign In" below
+ * the edge (a tablet lying on its side is wide but not tall), so it follows the shorter side there, capped.
+ */
+export function logoSideFor(width: number, height: number): number {
+  if (width < ScreenWidths.wide) return width * 0.4;
+  return Math.min(Math.min(width, height) * 0.2, maxWideLogoSide);
+}
+
+const maxWideLogoSide = 200;
+
 export function LoginScreen() {
   const context = useScreenContext();
   const [controller] = useState(() => new LoginController(context));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [snackBar, showSnackBar] = useSnackBar();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   useDoubleBackToExit(showSnackBar);
   useForgetPasswordUnderHome(controller);
 
@@ -174,7 +185,7 @@ export function LoginScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  const logoSide = width * 0.4;
+  const logoSide = logoSideFor(width, height);
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { buttonTxt } from '../../../helper/custom_widgets';
 import { screenFocus } from '../../../platform/screen_focus';
 import { AppColors } from '../../../util/theme';
+import { useUiScale } from '../../../util/ui_scale';
 import { orderActionsFor } from './order_details_controller';
 
 /**
@@ -12,6 +13,8 @@ import { orderActionsFor } from './order_details_controller';
  * would move the order on again, past the kitchen.
  */
 export const ACTION_SETTLE_MS = 700;
+
+const buttonHeight = 48;
 
 /**
  * Opens once the row has shown the same buttons for `ACTION_SETTLE_MS`; a tap it lets through closes it
@@ -80,6 +83,7 @@ export function OrderActionRow({
   const first = useRef<View>(null);
   const row = useRef<View>(null);
   const hasButtons = main !== undefined || cancel !== undefined;
+  const height = { height: buttonHeight * useUiScale() };
 
   useEffect(() => {
     if (!focusOnShow) return;
@@ -109,7 +113,7 @@ export function OrderActionRow({
           disabled={waiting || main.sends === undefined}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={() => send(main.sends)}
-          style={[styles.button, styles.mainButton]}
+          style={[styles.button, height, styles.mainButton]}
         >
           {buttonTxt(AppColors.black, main.label, { fontSize: 16, fontWeight: 500 })}
         </Pressable>
@@ -122,7 +126,7 @@ export function OrderActionRow({
           disabled={waiting}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={() => send(cancel)}
-          style={[styles.button, styles.cancelButton]}
+          style={[styles.button, height, styles.cancelButton]}
         >
           {buttonTxt(AppColors.black, 'Cancel Order', { fontSize: 16, fontWeight: 500 })}
         </Pressable>
@@ -132,10 +136,16 @@ export function OrderActionRow({
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 16,
+    backgroundColor: AppColors.background,
+  },
   button: {
     flex: 1,
-    height: 48,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',

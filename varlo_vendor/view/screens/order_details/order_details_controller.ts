@@ -2,6 +2,7 @@ import { Endpoints, orderDetailsPath, paramsFor } from '../../../helper/api_help
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { OrderDetailsModel } from '../../../model/order_details_model';
 import { BaseVm } from '../../../util/base_vm';
+import { newOrderMarks } from '../../../util/new_order_marks';
 
 /** What the action row offers for an order in a given status. */
 export interface OrderActions {
@@ -63,6 +64,8 @@ export class OrderDetailsController extends BaseVm {
         // Other payment methods have no wording agreed with the server, so the row stays as it was.
         if (model.order_details?.payment_method === 'cash_on_delivery') this.paymentType = 'Cash on delivery';
         this.orderDetailsModel = model;
+        // Seen on this device: the order is no longer new here.
+        void newOrderMarks.opened(orderId);
       }
     } else if (!quiet) {
       this.showErrorDialog(response);
@@ -70,7 +73,8 @@ export class OrderDetailsController extends BaseVm {
     this.notifyListeners();
   }
 
-  async updateOrderStatus(orderId: number, status: string): Promise<void> {
+  /** Resolves with whether the store accepted the change. */
+  async updateOrderStatus(orderId: number, status: string): Promise<boolean> {
     this.showLoader();
     const response = await this.api.post(Endpoints.orderStatusUpdate.path, {
       params: paramsFor(Endpoints.orderStatusUpdate, { order_id: orderId, order_status: status }),
@@ -81,9 +85,10 @@ export class OrderDetailsController extends BaseVm {
     // status would only be refused again.
     if (response.success === true) {
       void this.getOrderDetails(orderId);
-    } else {
-      this.showErrorDialog(response);
-      void this.getOrderDetails(orderId, { quiet: true });
+      return true;
     }
+    this.showErrorDialog(response);
+    void this.getOrderDetails(orderId, { quiet: true });
+    return false;
   }
 }

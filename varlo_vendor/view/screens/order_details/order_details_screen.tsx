@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../../../constants/app_constants';
@@ -47,13 +47,37 @@ export function handleCurrency(label: string, currency: string, amount: number):
 
 /** One order with its products and totals, and the buttons that move it along. */
 export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
+  const heading = useRef<View>(null);
+  // Opening an order takes the keyboard's (and the screen reader's) focus to it.
+  useEffect(() => screenFocus.moveTo(heading.current), []);
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <NavigatorBar title="Order Details" headingRef={heading} escapeGoesBack />
+      <OrderDetailsBody order={order} fallbackFocus={heading} />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Everything of the order below the top bar, with a controller of its own: the route screen draws it, and
+ * so does the dashboard beside its list on a wide screen. `onStatusChanged` hears of each move the store
+ * accepted, for a list beside it that must show the order's new place.
+ */
+export function OrderDetailsBody({
+  order,
+  onStatusChanged,
+  fallbackFocus,
+}: {
+  order: AllOrdersModel;
+  onStatusChanged?: () => void;
+  /** Where the focus goes after a move that leaves no button (the route's heading). */
+  fallbackFocus?: RefObject<View | null>;
+}) {
   const [controller] = useState(() => new OrderDetailsController());
   const version = useNotifier(controller);
-  const heading = useRef<View>(null);
+  const overflow = useOverflow();
   // After a move the row is drawn anew with the next step; the keyboard's focus goes back to it.
   const [moved, setMoved] = useState(false);
-
-  useEffect(() => screenFocus.moveTo(heading.current), []);
 
   useEffect(() => {
     const firstLoad = setTimeout(() => void controller.getOrderDetails(order.order_id ?? 0), 0);
@@ -68,42 +92,62 @@ export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
   const isLoading = controller.isLoading || version === 0;
   const details = controller.orderDetailsModel?.order_details;
 
+  if (isLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
+      </View>
+    );
+  }
+  // The buttons stay below the scrolling cards, so a long order never pushes them off the screen; a
+  // short one keeps them right under its totals.
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <NavigatorBar title="Order Details" headingRef={heading} escapeGoesBack />
-      {isLoading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.black} size="large" />
-        </View>
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          // Scrolled by keyboard too, also when no button is there to take the focus (a finished order).
-          focusable
-          role="region"
-          accessibilityLabel="Order Details"
-        >
-          <SummaryCard
-            details={details}
-            date={controller.handleDateTime(order.order_date)}
-            scheduledAt={controller.handleDateTime(details?.scheduled_time)}
-            paymentType={controller.paymentType}
-          />
-          <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
-          <TotalsCard details={details} />
-          <OrderActionRow
-            status={details?.order_status}
-            onSend={(word) => {
-              setMoved(true);
-              return controller.updateOrderStatus(details?.order_id ?? 0, word);
-            }}
-            focusOnShow={moved}
-            fallbackFocus={heading}
-          />
-        </ScrollView>
-      )}
-    </SafeAreaView>
+    <View style={styles.body}>
+      <ScrollView
+        style={styles.cards}
+        contentContainerStyle={styles.content}
+        // Nothing in the cards takes the keyboard's focus, so the cards do themselves: a keyboard can then
+        // scroll a long order too.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="Summary, products and totals"
+        onLayout={overflow.onBoxLayout}
+        onContentSizeChange={overflow.onContentSize}
+      >
+        <SummaryCard
+          details={details}
+          date={controller.handleDateTime(order.order_date)}
+          scheduledAt={controller.handleDateTime(details?.scheduled_time)}
+          paymentType={controller.paymentType}
+        />
+        <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
+        <TotalsCard details={details} />
+      </ScrollView>
+      {/* A line over the buttons while cards run on beneath them: there is more to scroll to. */}
+      <View style={overflow.overflows && styles.moreBelow}>
+        <OrderActionRow
+          status={details?.order_status}
+          onSend={async (word) => {
+            setMoved(true);
+            if (await controller.updateOrderStatus(details?.order_id ?? 0, word)) onStatusChanged?.();
+          }}
+          focusOnShow={moved}
+          fallbackFocus={fallbackFocus}
+        />
+      </View>
+    </View>
   );
+}
+
+/** Whether a scrolling box's content is taller than the box. */
+function useOverflow() {
+  const [boxHeight, setBoxHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  return {
+    overflows: boxHeight > 0 && contentHeight > boxHeight + 1,
+    onBoxLayout: (event: LayoutChangeEvent) => setBoxHeight(event.nativeEvent.layout.height),
+    onContentSize: (_width: number, height: number) => setContentHeight(height),
+  };
 }
 
 function SummaryCard({
@@ -211,7 +255,11 @@ function TotalsCard({ details }: { details: OrderDetails | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 24 },
+  body: { flex: 1 },
+  // Only as tall as the cards, and no taller than the space the buttons leave.
+  cards: { flexGrow: 0, flexShrink: 1 },
+  moreBelow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.grey },
+  content: { padding: 16, paddingBottom: 0 },
   card: { ...AppConstants.boxdecoration, marginBottom: 16 },
   cardPadding: { paddingHorizontal: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },

@@ -12,6 +12,7 @@ import { openOverlay, useScreenContext, type ScreenContext } from '../../../util
 import { AppColors, brandSwatch, TextTheme } from '../../../util/theme';
 import { openErrorSheet } from '../../../util/utils';
 import { ProfileController } from './profile_controller';
+import { RingAgainSwitch } from './ring_again_switch';
 import { AppTextInput } from '../../../helper/app_text_input';
 
 // The number is shown under a fixed country: the display never opens a picker, and nothing of it is sent.
@@ -176,6 +177,7 @@ export function ProfileScreen() {
           >
             {customTxt('Update', { align: 'center', color: AppColors.white, fontSize: 18, fontWeight: 700 })}
           </Pressable>
+          <RingAgainSwitch />
         </ScrollView>
       </Pressable>
       {isLoading ? (
