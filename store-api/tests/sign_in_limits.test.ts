@@ -127,16 +127,20 @@ describe('the account counts', () => {
   });
 
   it('leaves no count behind for refusals: busy ones at made-up addresses push no held address out', async () => {
+    // A hash slow enough that the burst arrives while the first of it is checked, and room for the one or two
+    // of it that a busy machine may still check: only refusals could then push the held address out.
     const store = await openStore({
-      signInLimits: { perAccount: 1, unknownAccounts: 2 },
+      signInLimits: { perAccount: 1, unknownAccounts: 3 },
       hashConcurrency: 1,
       hashQueueLimit: 0,
+      passwordLogN: 15,
     });
     await attempt(store, 'held@varlo.shop', 'wrong');
     const burst = await Promise.all(
       Array.from({ length: 6 }, (_, n) => attempt(store, `burst-${n}@varlo.shop`, 'wrong')),
     );
     expect(burst.filter((a) => a.status === 503).length).toBeGreaterThan(2);
+    expect(burst.filter((a) => a.status === 422).length).toBeLessThan(3);
 
     expect((await attempt(store, 'held@varlo.shop', 'wrong')).status).toBe(429);
     await store.close();
