@@ -20,9 +20,10 @@ export async function readyPlatform(
   fonts: AppFonts = appFonts,
   orientation: ScreenOrientation = screenOrientation,
 ): Promise<void> {
+  // Side by side: the orientation request crosses to the native side and need not hold up the faces.
   const loading = fonts.load();
-  await orientation.fitToDevice();
-  if (fonts.beforeFirstScreen) await loading;
+  const turning = orientation.fitToDevice();
+  await Promise.all([turning, fonts.beforeFirstScreen ? loading : undefined]);
 }
 
 export const defaultSteps: StartUpSteps = {

@@ -227,7 +227,7 @@ export class DashboardController extends BaseVm {
 
   /**
    * Something outside changed the orders (a new order, the page shown again, the network back): the
-   * pull-to-refresh reload, but only with the dashboard in front. Under anything else (the order
+   * reload in place (tabs, counts and the selected tab's orders), but only with the dashboard in front. Under anything else (the order
    * details, a sheet, a loader) nothing moves; the reload waits until the dashboard is in front again
    * (`showMissedOrders`), unless a full load comes first. A dashboard still loading, or without a store
    * to show, is left to its own load.
