@@ -197,6 +197,8 @@ it('asks, after the merge with the linked libraries, only for the permissions th
     // The connectivity check and the push client.
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.ACCESS_WIFI_STATE',
+    // The network receipt printer's socket module (it may pin a socket to one network).
+    'android.permission.CHANGE_NETWORK_STATE',
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.VIBRATE',
