@@ -26,9 +26,12 @@ const families = {
       'lock-open',
       'logout',
       'menu',
+      'print',
+      'schedule',
       'search',
       'visibility',
       'visibility-off',
+      'warning',
     ],
   },
   ionicons: {

@@ -272,3 +272,42 @@ describe('opening an order', () => {
     expect(api.sent.length).toBe(sentBefore);
   });
 });
+
+describe('waiting times on the cards', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('show how long orders in the kitchen have waited, moving on every 30 s without a reload', async () => {
+    api.on(
+      'all-orders',
+      envelope({
+        data: [
+          { ...allOrders[0], order_id: 201, order_date: '2024-03-05 09:00:00', status: 'pending' },
+          { ...allOrders[0], order_id: 202, order_date: '2024-03-05 09:09:00', status: 'pending' },
+          { ...allOrders[0], order_id: 203, order_date: '2024-03-05 07:48:00', status: 'confirmed' },
+          { ...allOrders[1], order_id: 204, order_date: '2024-03-05 08:00:00', status: 'delivered' },
+          { ...allOrders[0], order_id: 205, order_date: 'not a date', status: 'pending' },
+        ],
+      }),
+    );
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 9, 50), advanceTimers: true });
+    await showDashboard();
+    const card = (id: number) => screen.getByRole('button', { name: new RegExp(`^Order ${id},`) });
+    expect(within(card(201)).getByText('9 min')).toBeOnTheScreen();
+    expect(card(201)).toHaveAccessibleName(/pending, waiting 9 minutes,/);
+    expect(within(card(201)).getByTestId('waiting-late')).toBeOnTheScreen();
+    expect(within(card(202)).getByText('just now')).toBeOnTheScreen();
+    expect(within(card(203)).getByText('1 h 21 min')).toBeOnTheScreen();
+    expect(within(card(203)).getByTestId('waiting-calm')).toBeOnTheScreen();
+    expect(within(card(204)).queryByTestId(/^waiting-/)).toBeNull();
+    expect(within(card(205)).queryByTestId(/^waiting-/)).toBeNull();
+    const requests = api.paths().length;
+
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(within(card(201)).getByText('10 min')).toBeOnTheScreen();
+    expect(within(card(201)).getByTestId('waiting-overdue')).toBeOnTheScreen();
+    expect(within(card(202)).getByText('1 min')).toBeOnTheScreen();
+    expect(api.paths()).toHaveLength(requests);
+  });
+});

@@ -23,6 +23,8 @@ import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
 import { useUiScale } from '../../../util/ui_scale';
 import { Utils } from '../../../util/utils';
+import { useWaitingClock, waitingFor, waitingLabel } from '../../../util/waiting_time';
+import { WaitingBadge } from '../order_details/waiting_badge';
 import { DashboardController } from './dashboard_controller';
 import { dashboardLayoutFor, listColumnsFor } from './dashboard_layout';
 import { useLiveOrders } from './live_orders';
@@ -48,6 +50,8 @@ export function DashboardScreen() {
   const [isRefreshing, setRefreshing] = useState(false);
   const ringStatus = useLiveOrders(controller);
   const marksVersion = useNotifier(newOrderMarks);
+  // The cards' waiting times move on by themselves, without a reload of the list.
+  const now = useWaitingClock();
   const layout = dashboardLayoutFor(useWindowDimensions().width);
   const scale = useUiScale();
   const columns = listColumnsFor(layout);
@@ -154,7 +158,7 @@ export function DashboardScreen() {
                 key={`columns-${columns}`}
                 numColumns={columns}
                 // The marks of new orders and the selection live outside the rows.
-                extraData={`${marksVersion}:${selectedOrder?.order_id ?? ''}`}
+                extraData={`${marksVersion}:${selectedOrder?.order_id ?? ''}:${now}`}
                 style={styles.list}
                 contentContainerStyle={styles.listContent}
                 data={controller.orderList}
@@ -165,6 +169,7 @@ export function DashboardScreen() {
                       row={item}
                       index={index}
                       date={controller.handleDateTime(item.order_date)}
+                      now={now}
                       isNew={newOrderMarks.isMarked(item.order_id)}
                       onOpen={moveToOrderDetails}
                       selected={isSplit && item.order_id === selectedOrder?.order_id}
@@ -303,6 +308,7 @@ const OrderCard = memo(function OrderCard({
   row,
   index,
   date,
+  now,
   isNew = false,
   onOpen,
   selected = false,
@@ -310,6 +316,8 @@ const OrderCard = memo(function OrderCard({
   row: AllOrdersModel;
   index: number;
   date: string;
+  /** The clock the waiting time is read against. */
+  now: number;
   isNew?: boolean;
   onOpen: (index: number) => void;
   /** The order open beside the list. */
@@ -319,6 +327,7 @@ const OrderCard = memo(function OrderCard({
   const customer = row.customer_name ?? '';
   const id = row.order_id === undefined ? '' : String(row.order_id);
   const amount = amountText(row);
+  const waiting = waitingFor(row.order_date, row.status, now);
   return (
     <Pressable
       accessibilityRole="button"
@@ -327,6 +336,7 @@ const OrderCard = memo(function OrderCard({
         `Order ${id}`,
         isNew ? 'New' : undefined,
         row.status,
+        waiting ? waitingLabel(waiting) : undefined,
         date,
         customer,
         `ID: ${id}`,
@@ -356,6 +366,7 @@ const OrderCard = memo(function OrderCard({
             align: 'left',
           })}
         </View>
+        {waiting ? <WaitingBadge waiting={waiting} /> : null}
         <View style={styles.lineEnd}>{customTxt(apart(date), { fontSize: 13, color: AppColors.grey })}</View>
       </View>
       <View style={styles.line}>

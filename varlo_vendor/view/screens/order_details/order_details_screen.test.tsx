@@ -231,3 +231,83 @@ describe('an order that cannot be loaded', () => {
     expect(button('No action')).toBeOnTheScreen();
   });
 });
+
+describe('add-ons', () => {
+  // As the demo store's order 1040: the add-ons make up the ₹50 between the products and the sub total.
+  const withAddOns = [
+    {
+      product_name: 'Pav Bhaji',
+      quantity: 3,
+      price: 140,
+      add_on: [{ name: 'Butter topping', price: 20, quantity: 1 }],
+    },
+    {
+      product_name: 'Sprout Chaat',
+      quantity: 2,
+      price: 120,
+      add_on: [
+        { name: 'Extra cheese', price: 30, quantity: 1 },
+        { name: 'Mint chutney', quantity: 2 },
+      ],
+    },
+    { product_name: 'Masala Chai', quantity: 1, price: 30, add_on: [] },
+  ];
+
+  it('lists each add-on under its product and the add-ons total above the sub total', async () => {
+    answerWith(
+      { currency_symbol: undefined, item_total_price: 870, addon_total_price: 50, subtotal_price: 920 },
+      withAddOns,
+    );
+    await showOrder();
+    for (const text of [
+      '3 X 140.0',
+      '1 X Butter topping',
+      '20.0',
+      '1 X Extra cheese',
+      '30.0',
+      '2 X Mint chutney',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    // An add-on without a price shows 0.0 rather than a gap.
+    expect(screen.getByText('0.0')).toBeOnTheScreen();
+    const labels = screen.getAllByText(/^(Add-ons|Sub Total|Total)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['Add-ons', 'Sub Total', 'Total']);
+    expect(screen.getByText('₹ 50.0')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['0', 0],
+  ])('has no Add-ons row when the total is %s', async (_case, addonTotal) => {
+    answerWith({ addon_total_price: addonTotal }, products);
+    await showOrder();
+    expect(screen.getByText('Sub Total')).toBeOnTheScreen();
+    expect(screen.queryByText('Add-ons')).toBeNull();
+  });
+});
+
+describe('how long the order has waited', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the wait of a pending order, in red with a warning from 10 minutes, moving on by itself', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 11, 0), advanceTimers: true });
+    answerWith();
+    await showOrder();
+    expect(screen.getByLabelText('waiting 4 minutes')).toBeOnTheScreen();
+    expect(screen.getByTestId('waiting-calm')).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(6 * 60_000);
+    });
+    expect(screen.getByText('10 min')).toBeOnTheScreen();
+    expect(screen.getByTestId('waiting-overdue')).toHaveAccessibleName('waiting 10 minutes');
+  });
+
+  it('shows no wait for an order that has left the kitchen', async () => {
+    answerWith({ order_status: 'delivered' });
+    await showOrder();
+    expect(screen.getByText('Name')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting')).toBeNull();
+  });
+});

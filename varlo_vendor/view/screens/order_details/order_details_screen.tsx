@@ -7,13 +7,15 @@ import { AppConstants } from '../../../constants/app_constants';
 import { customTxt } from '../../../helper/custom_widgets';
 import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
-import type { OrderDetails, ProductDetails } from '../../../model/order_details_model';
+import type { AddOn, OrderDetails, ProductDetails } from '../../../model/order_details_model';
 import { screenFocus } from '../../../platform/screen_focus';
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
 import { AppColors } from '../../../util/theme';
+import { useWaitingClock, waitingFor, type Waiting } from '../../../util/waiting_time';
 import { OrderActionRow } from './order_action_row';
 import { OrderDetailsController } from './order_details_controller';
+import { WaitingBadge } from './waiting_badge';
 
 const foodPicture = require('../../../../assets/image/food.png');
 
@@ -78,6 +80,7 @@ export function OrderDetailsBody({
   const overflow = useOverflow();
   // After a move the row is drawn anew with the next step; the keyboard's focus goes back to it.
   const [moved, setMoved] = useState(false);
+  const now = useWaitingClock();
 
   useEffect(() => {
     const firstLoad = setTimeout(() => void controller.getOrderDetails(order.order_id ?? 0), 0);
@@ -119,6 +122,7 @@ export function OrderDetailsBody({
           date={controller.handleDateTime(order.order_date)}
           scheduledAt={controller.handleDateTime(details?.scheduled_time)}
           paymentType={controller.paymentType}
+          waiting={waitingFor(order.order_date, details?.order_status ?? order.status, now)}
         />
         <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
         <TotalsCard details={details} />
@@ -155,11 +159,13 @@ function SummaryCard({
   date,
   scheduledAt,
   paymentType,
+  waiting,
 }: {
   details: OrderDetails | undefined;
   date: string;
   scheduledAt: string;
   paymentType: string;
+  waiting: Waiting | undefined;
 }) {
   const note = details?.order_note ?? '';
   return (
@@ -168,6 +174,14 @@ function SummaryCard({
       {normalView('ID', details?.order_id === undefined ? '' : String(details.order_id))}
       {normalView('Status', details?.order_status ?? '')}
       {normalView('Date', date)}
+      {waiting ? (
+        <View style={styles.row}>
+          {customTxt('Waiting', { fontSize: 15, color: AppColors.grey, align: 'left' })}
+          <View style={[styles.rowValue, styles.waitingValue]}>
+            <WaitingBadge waiting={waiting} fontSize={15} />
+          </View>
+        </View>
+      ) : null}
       {normalView('Scheduled At', scheduledAt)}
       {normalView('Type', paymentType)}
       {note === '' ? null : (
@@ -201,9 +215,29 @@ function ProductsCard({ products }: { products: readonly ProductDetails[] }) {
               color: AppColors.grey,
               align: 'left',
             })}
+            {(product.add_on ?? []).map((addOn, k) => (
+              <AddOnLine key={k} addOn={addOn} />
+            ))}
           </View>
         </View>
       ))}
+    </View>
+  );
+}
+
+/** One add-on of a product: what the kitchen must add, and what the customer paid for it. */
+function AddOnLine({ addOn }: { addOn: AddOn }) {
+  return (
+    <View style={styles.addOn}>
+      <View style={styles.addOnName}>
+        {customTxt(`${addOn.quantity ?? 0} X ${addOn.name ?? ''}`, {
+          fontSize: 14,
+          color: '#424242',
+          align: 'left',
+          maxLines: 2,
+        })}
+      </View>
+      {customTxt(formatReal(addOn.price ?? 0), { fontSize: 14, color: '#424242' })}
     </View>
   );
 }
@@ -242,6 +276,8 @@ function TotalsCard({ details }: { details: OrderDetails | undefined }) {
   const currency = details.currency_symbol ?? DEFAULT_CURRENCY;
   return (
     <View style={[styles.card, styles.cardPadding]}>
+      {/* Without it the products would not add up to the sub total. */}
+      {handleCurrency('Add-ons', currency, details.addon_total_price ?? 0)}
       {handleCurrency('Sub Total', currency, details.subtotal_price ?? 0)}
       {handleCurrency('Discount', currency, details.discount ?? 0)}
       {handleCurrency('Coupon Discount', currency, details.coupon_discount ?? 0)}
@@ -270,6 +306,9 @@ const styles = StyleSheet.create({
   productRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   productDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.lightGrey },
   productText: { flex: 1, marginLeft: 12 },
+  addOn: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
+  addOnName: { flex: 1, marginRight: 8 },
+  waitingValue: { alignItems: 'flex-end' },
   picture: { width: 60, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: '#F5F5F5' },
   pictureImage: { width: 60, height: 60 },
   pictureSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
