@@ -1,9 +1,17 @@
 /**
  * The texts the app keeps on the device: the token and language code, and the new-order marks per store
- * with the sign-in they belong to and the repeat-ring choice.
+ * with the sign-in they belong to, the repeat-ring choice and the kitchen printer's.
  */
 export type PreferenceKey =
-  'bearerToken' | 'langCode' | 'newOrderSession' | `newOrderMarks.${number}` | 'ringAgain';
+  | 'bearerToken'
+  | 'langCode'
+  | 'newOrderSession'
+  | `newOrderMarks.${number}`
+  | 'ringAgain'
+  | KitchenPreferenceKey;
+
+/** The kitchen printer's settings, and the orders of each store whose ticket printed on confirmation. */
+export type KitchenPreferenceKey = 'kitchenPrinter' | `kitchenTicketsPrinted.${number}`;
 
 export type PreferenceListener = (value: string | null) => void;
 

@@ -5,6 +5,7 @@ import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { readList } from '../../../model/record_schema';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { BaseVm } from '../../../util/base_vm';
+import { kitchenTickets } from '../../../util/kitchen_tickets';
 import { newOrderMarks, type OrderListKind } from '../../../util/new_order_marks';
 import { orderEvents } from '../../../util/order_events';
 
@@ -97,6 +98,7 @@ export class DashboardController extends BaseVm {
         // Only an explicit 0 means closed; a store with no status on record counts as open.
         this.isStoreOpen = profile.status !== 0;
         void newOrderMarks.forStore(profile.id);
+        kitchenTickets.forStore(profile.id, profile.store_detail?.[0]?.name ?? '');
         void this.getdashboardMenus({ isRefresh: false });
       }
     } else {
