@@ -24,6 +24,7 @@ import { AppColors } from '../../../util/theme';
 import { useUiScale } from '../../../util/ui_scale';
 import { Utils } from '../../../util/utils';
 import { useWaitingClock, waitingFor, waitingLabel } from '../../../util/waiting_time';
+import { KitchenPrintLine } from '../order_details/kitchen_print_line';
 import { WaitingBadge } from '../order_details/waiting_badge';
 import { DashboardController } from './dashboard_controller';
 import { dashboardLayoutFor, listColumnsFor } from './dashboard_layout';
@@ -139,6 +140,7 @@ export function DashboardScreen() {
       </View>
       <StoreClosedLine isStoreOpen={controller.isStoreOpen} />
       <RingStatusLine controller={ringStatus} />
+      <KitchenPrintLine />
       <TabStrip
         tabs={controller.tabMenus}
         selected={controller.selectedTabMenu}

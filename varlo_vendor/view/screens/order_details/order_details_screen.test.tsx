@@ -153,7 +153,10 @@ describe('moving the order along', () => {
     ]);
     expect(api.paths().filter((path) => path === 'order-details/125')).toHaveLength(4);
     expect(screen.getByText('handover')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Print ticket',
+    ]);
   });
 
   it('cancels a pending order and then offers no button', async () => {

@@ -1,18 +1,34 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../../../constants/app_constants';
+import { MaterialIcons } from '../../../helper/app_icons';
 import { customTxt } from '../../../helper/custom_widgets';
 import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
-import type { AddOn, OrderDetails, ProductDetails } from '../../../model/order_details_model';
+import type {
+  AddOn,
+  OrderDetails,
+  OrderDetailsModel,
+  ProductDetails,
+} from '../../../model/order_details_model';
 import { screenFocus } from '../../../platform/screen_focus';
 import { formatReal } from '../../../util/format_amount';
+import { ticketFor } from '../../../util/kitchen_ticket';
+import { kitchenTickets } from '../../../util/kitchen_tickets';
 import { useNotifier } from '../../../util/observable';
 import { AppColors } from '../../../util/theme';
 import { useWaitingClock, waitingFor, type Waiting } from '../../../util/waiting_time';
+import { KitchenPrintLine } from './kitchen_print_line';
 import { OrderActionRow } from './order_action_row';
 import { OrderDetailsController } from './order_details_controller';
 import { WaitingBadge } from './waiting_badge';
@@ -106,6 +122,7 @@ export function OrderDetailsBody({
   // short one keeps them right under its totals.
   return (
     <View style={styles.body}>
+      <KitchenPrintLine spaced />
       <ScrollView
         style={styles.cards}
         contentContainerStyle={styles.content}
@@ -126,6 +143,9 @@ export function OrderDetailsBody({
         />
         <ProductsCard products={controller.orderDetailsModel?.product_details ?? []} />
         <TotalsCard details={details} />
+        {controller.orderDetailsModel ? (
+          <PrintTicketButton model={controller.orderDetailsModel} orderDate={order.order_date} />
+        ) : null}
       </ScrollView>
       {/* A line over the buttons while cards run on beneath them: there is more to scroll to. */}
       <View style={overflow.overflows && styles.moreBelow}>
@@ -133,13 +153,59 @@ export function OrderDetailsBody({
           status={details?.order_status}
           onSend={async (word) => {
             setMoved(true);
-            if (await controller.updateOrderStatus(details?.order_id ?? 0, word)) onStatusChanged?.();
+            // The order as the vendor saw it when confirming it: the reload that follows is for the screen.
+            const confirmed = controller.orderDetailsModel;
+            if (!(await controller.updateOrderStatus(details?.order_id ?? 0, word))) return;
+            onStatusChanged?.();
+            if (word === 'confirmed' && confirmed) {
+              void kitchenTickets.printConfirmed(ticketOf(confirmed, order.order_date));
+            }
           }}
           focusOnShow={moved}
           fallbackFocus={fallbackFocus}
         />
       </View>
     </View>
+  );
+}
+
+function ticketOf(model: OrderDetailsModel, orderDate: string | undefined) {
+  return ticketFor(model, { storeName: kitchenTickets.storeTitle, orderDate });
+}
+
+/** Prints the order's kitchen ticket now: the first time, or again. */
+function PrintTicketButton({
+  model,
+  orderDate,
+}: {
+  model: OrderDetailsModel;
+  orderDate: string | undefined;
+}) {
+  const [printing, setPrinting] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Print ticket"
+      accessibilityState={{ disabled: printing, busy: printing }}
+      disabled={printing}
+      onPress={async () => {
+        setPrinting(true);
+        try {
+          await kitchenTickets.print(ticketOf(model, orderDate));
+        } finally {
+          setPrinting(false);
+        }
+      }}
+      style={[styles.printButton, printing && styles.printButtonBusy]}
+    >
+      <MaterialIcons name="print" size={20} color={AppColors.black} />
+      {customTxt(printing ? 'Printing…' : 'Print ticket', {
+        fontSize: 15,
+        fontWeight: 600,
+        align: 'left',
+        style: styles.printLabel,
+      })}
+    </Pressable>
   );
 }
 
@@ -309,6 +375,21 @@ const styles = StyleSheet.create({
   addOn: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
   addOnName: { flex: 1, marginRight: 8 },
   waitingValue: { alignItems: 'flex-end' },
+  printButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    marginBottom: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: AppColors.grey,
+    backgroundColor: AppColors.white,
+  },
+  printButtonBusy: { opacity: 0.6 },
+  printLabel: { marginLeft: 8 },
   picture: { width: 60, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: '#F5F5F5' },
   pictureImage: { width: 60, height: 60 },
   pictureSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
