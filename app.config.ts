@@ -100,6 +100,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The TCP module's, for pinning a socket to Wi-Fi or mobile data; the printer's socket goes out on
+      // whatever network the phone is on, so it is never asked for.
+      'android.permission.CHANGE_NETWORK_STATE',
     ],
     config: { googleMaps: { apiKey: env('GOOGLE_MAPS_API_KEY', 'demo-maps-key-placeholder') } },
   },

@@ -197,8 +197,6 @@ it('asks, after the merge with the linked libraries, only for the permissions th
     // The connectivity check and the push client.
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.ACCESS_WIFI_STATE',
-    // The network receipt printer's socket module (it may pin a socket to one network).
-    'android.permission.CHANGE_NETWORK_STATE',
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.VIBRATE',
@@ -206,6 +204,8 @@ it('asks, after the merge with the linked libraries, only for the permissions th
   ]);
   // Asked for by libraries for features the app does not use, and taken out again.
   expect([...removed].sort()).toEqual([
+    // The network printer's socket module, which needs it only to pin a socket to one kind of network.
+    'android.permission.CHANGE_NETWORK_STATE',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SYSTEM_ALERT_WINDOW',
