@@ -105,6 +105,7 @@ test('a USB printer picked once prints "Print ticket", and a confirmed order onc
   await signIn(page);
   await chooseUsbPrinter(page, { printOnConfirm: true });
   expect(await timesAsked(page)).toBe(1);
+  await screenshot(page, 'kitchen_printer_settings');
 
   await openPendingOrder(page, id);
   // The add-ons the customer paid for are on the order screen and on the ticket.
@@ -124,7 +125,10 @@ test('a USB printer picked once prints "Print ticket", and a confirmed order onc
 
   // After a reload the page finds the printer without asking; opening the confirmed order prints nothing,
   // and a tap still prints.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('switch', { name: 'Store open' })).toBeVisible();
   await page.reload();
+  await expect(page.getByRole('switch', { name: 'Store open' })).toBeVisible();
   await openPendingOrder(page, id, 'Confirmed');
   await expect(page.getByRole('button', { name: 'Preparing' })).toBeVisible();
   expect(await printedTickets(page)).toHaveLength(2);
@@ -169,7 +173,9 @@ test('the print dialog gets the ticket alone, at the paper width, in the print v
     (window as unknown as { printed: string[] }).printed = [];
     window.print = () => {
       const view = document.getElementById('kitchen-ticket-print');
-      (window as unknown as { printed: string[] }).printed.push(view?.textContent ?? '');
+      (window as unknown as { printed: string[] }).printed.push(
+        view?.querySelector('pre')?.textContent ?? '',
+      );
     };
   });
   await signIn(page);
@@ -212,4 +218,5 @@ test('a seeded pending order placed hours ago shows its wait in red, with its mi
   expect(minutes).toBeGreaterThanOrEqual(60);
   const text = `${Math.floor(minutes / 60)} h${minutes % 60 === 0 ? '' : ` ${minutes % 60} min`}`;
   await expect(card.getByTestId('waiting-overdue')).toContainText(text);
+  await screenshot(page, 'kitchen_waiting_times');
 });
