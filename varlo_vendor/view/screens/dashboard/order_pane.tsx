@@ -47,7 +47,13 @@ export function OrderPane({
           })}
         </View>
       ) : (
-        <OrderDetailsBody key={order.order_id ?? ''} order={order} onStatusChanged={onStatusChanged} />
+        // The list beside it already says when a kitchen ticket did not print.
+        <OrderDetailsBody
+          key={order.order_id ?? ''}
+          order={order}
+          onStatusChanged={onStatusChanged}
+          showPrintLine={false}
+        />
       )}
     </View>
   );

@@ -85,9 +85,12 @@ export function OrderDetailsBody({
   order,
   onStatusChanged,
   fallbackFocus,
+  showPrintLine = true,
 }: {
   order: AllOrdersModel;
   onStatusChanged?: () => void;
+  /** Whether the line about tickets that did not print shows above the order. */
+  showPrintLine?: boolean;
   /** Where the focus goes after a move that leaves no button (the route's heading). */
   fallbackFocus?: RefObject<View | null>;
 }) {
@@ -122,7 +125,7 @@ export function OrderDetailsBody({
   // short one keeps them right under its totals.
   return (
     <View style={styles.body}>
-      <KitchenPrintLine spaced />
+      {showPrintLine ? <KitchenPrintLine spaced /> : null}
       <ScrollView
         style={styles.cards}
         contentContainerStyle={styles.content}
