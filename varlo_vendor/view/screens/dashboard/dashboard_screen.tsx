@@ -368,7 +368,7 @@ const OrderCard = memo(function OrderCard({
             align: 'left',
           })}
         </View>
-        {waiting ? <WaitingBadge waiting={waiting} /> : null}
+        {waiting ? <WaitingBadge waiting={waiting} labelled={false} /> : null}
         <View style={styles.lineEnd}>{customTxt(apart(date), { fontSize: 13, color: AppColors.grey })}</View>
       </View>
       <View style={styles.line}>

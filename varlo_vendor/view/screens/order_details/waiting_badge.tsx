@@ -16,13 +16,22 @@ const looks: Record<Waiting['level'], { color: string; icon: 'schedule' | 'warni
  * How long the order has waited: a clock and the time, or a warning sign for a pending order that has
  * waited too long, so that the urgency does not rest on the colour alone.
  */
-export function WaitingBadge({ waiting, fontSize = 13 }: { waiting: Waiting; fontSize?: number }) {
+export function WaitingBadge({
+  waiting,
+  fontSize = 13,
+  labelled = true,
+}: {
+  waiting: Waiting;
+  fontSize?: number;
+  /** False inside a control whose own label already tells the wait (an order's card). */
+  labelled?: boolean;
+}) {
   const look = looks[waiting.level];
   return (
     <View
       testID={`waiting-${waiting.level}`}
-      accessible
-      accessibilityLabel={waitingLabel(waiting)}
+      accessible={labelled}
+      accessibilityLabel={labelled ? waitingLabel(waiting) : undefined}
       style={styles.badge}
     >
       <MaterialIcons name={look.icon} size={fontSize + 2} color={look.color} />
