@@ -211,7 +211,7 @@ test('a seeded pending order placed hours ago shows its wait in red, with its mi
   await strip.click();
   await expect(strip).toHaveAttribute('aria-selected', 'true');
   const card = page
-    .getByRole('button', { name: /^Order \d+, (NEW, )?pending, waiting \d+ minutes,/ })
+    .getByRole('button', { name: /^Order \d+, (NEW, )?pending, [\d h min]+ \(waiting \d+ minutes\),/ })
     .first();
   await expect(card).toBeVisible();
   const minutes = Number(/waiting (\d+) minutes/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]);

@@ -64,7 +64,8 @@ async function actionButtons(page: Page): Promise<string[]> {
     .getByRole('button')
     .filter({ visible: true })
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
-  return names.filter((name) => name !== 'Back');
+  // The buttons that move the order: "Print ticket" is on every loaded order, whatever its status.
+  return names.filter((name) => name !== 'Back' && name !== 'Print ticket');
 }
 
 async function step(page: Page, button: string, status: string, next: string[]): Promise<void> {

@@ -161,7 +161,9 @@ test.describe('lying on the counter (1280×800)', () => {
       expected = { ...expected, [step.from]: expected[step.from] - 1, [step.to]: expected[step.to] + 1 };
       await expect.poll(() => counts(page)).toEqual(expected);
       for (const name of step.next) await expect(actionButton(page, name)).toBeInViewport();
-      await expect(pane(page).getByRole('button')).toHaveCount(step.next.length);
+      // The move buttons of the new status, and "Print ticket", which every loaded order has.
+      await expect(pane(page).getByRole('button')).toHaveCount(step.next.length + 1);
+      await expect(pane(page).getByRole('button', { name: 'Print ticket' })).toBeVisible();
       // The list reloaded around the order, which stays open and marked.
       await expect(pane(page).getByText(String(id), { exact: true })).toBeVisible();
       await revealCard(page, id);

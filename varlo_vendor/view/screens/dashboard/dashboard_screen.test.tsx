@@ -293,7 +293,7 @@ describe('waiting times on the cards', () => {
     await showDashboard();
     const card = (id: number) => screen.getByRole('button', { name: new RegExp(`^Order ${id},`) });
     expect(within(card(201)).getByText('9 min')).toBeOnTheScreen();
-    expect(card(201)).toHaveAccessibleName(/pending, waiting 9 minutes,/);
+    expect(card(201)).toHaveAccessibleName(/pending, 9 min \(waiting 9 minutes\),/);
     expect(within(card(201)).getByTestId('waiting-late')).toBeOnTheScreen();
     expect(within(card(202)).getByText('just now')).toBeOnTheScreen();
     expect(within(card(203)).getByText('1 h 21 min')).toBeOnTheScreen();

@@ -338,7 +338,8 @@ const OrderCard = memo(function OrderCard({
         `Order ${id}`,
         isNew ? 'New' : undefined,
         row.status,
-        waiting ? waitingLabel(waiting) : undefined,
+        // The time as shown, so that the label holds the card's words, and the wait in words beside it.
+        waiting ? `${waiting.text} (${waitingLabel(waiting)})` : undefined,
         date,
         customer,
         `ID: ${id}`,
