@@ -43,7 +43,7 @@ export const kitchenPrinter: KitchenPrinter = {
       await sendToNetworkPrinter(TcpSocket.createConnection as unknown as ConnectPrinter, {
         host: target.host.trim(),
         port: target.port,
-        bytes: job.bytes,
+        bytes: await job.bytes(),
         timeoutMs,
       });
       return;

@@ -167,8 +167,10 @@ export const kitchenPrinter: KitchenPrinter = {
   },
   async send(job, target, timeoutMs) {
     if (target.kind === 'dialog') return printInDialog(job);
-    if (target.kind === 'usb') return withinTime(sendOverUsb(job.bytes), timeoutMs, 'USB printer');
-    if (target.kind === 'serial') return withinTime(sendOverSerial(job.bytes), timeoutMs, 'serial printer');
+    if (target.kind === 'usb') return withinTime(job.bytes().then(sendOverUsb), timeoutMs, 'USB printer');
+    if (target.kind === 'serial') {
+      return withinTime(job.bytes().then(sendOverSerial), timeoutMs, 'serial printer');
+    }
     throw new PrintFailure('noPrinter', `no ${target.kind} printer in this browser`);
   },
 };

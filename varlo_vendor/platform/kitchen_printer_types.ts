@@ -12,7 +12,8 @@ export type PaperMillimetres = 58 | 80;
 /** A ticket ready to go out: its lines for a print view and its bytes for a receipt printer. */
 export interface PrintJob {
   lines: readonly PrintLine[];
-  bytes: Uint8Array;
+  /** The ticket in the receipt printer's language, made when a printer asks for it. */
+  bytes(): Promise<Uint8Array>;
   paper: PaperMillimetres;
   /** Names the print job ("Order #1040"). */
   title: string;

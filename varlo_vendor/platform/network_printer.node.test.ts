@@ -32,7 +32,10 @@ async function fakePrinter(behaviour: (socket: Socket) => void = () => undefined
   };
 }
 
-const ticket = escPosBytes([{ text: 'Order #1040', bold: true }, { text: '3 X Pav Bhaji' }], 32);
+let ticket: Uint8Array;
+beforeAll(async () => {
+  ticket = await escPosBytes([{ text: 'Order #1040', bold: true }, { text: '3 X Pav Bhaji' }], 32);
+});
 const waitFor = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
 };

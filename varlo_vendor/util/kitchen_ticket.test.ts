@@ -43,12 +43,12 @@ const order1040 = OrderDetailsModel.fromJson({
 });
 const ticket = ticketFor(order1040, { storeName: 'Spice Route Kitchen', orderDate: '2024-03-05 21:07:00' });
 
-const printed = (lines: ReturnType<typeof ticketLines>, columns: number) =>
-  escPosLines(escPosBytes(lines, columns));
+const printed = async (lines: ReturnType<typeof ticketLines>, columns: number) =>
+  escPosLines(await escPosBytes(lines, columns));
 
 describe('a kitchen ticket', () => {
-  it('prints the whole order on 58 mm paper, as the printer reads the bytes', () => {
-    const paper = printed(ticketLines(ticket, 32), 32);
+  it('prints the whole order on 58 mm paper, as the printer reads the bytes', async () => {
+    const paper = await printed(ticketLines(ticket, 32), 32);
     const feed = paper.lines.length - 1 - [...paper.lines].reverse().findIndex((line) => line !== '');
     expect(paper.lines.slice(0, feed + 1)).toEqual([
       '      SPICE ROUTE KITCHEN',
@@ -89,14 +89,14 @@ describe('a kitchen ticket', () => {
 
   it.each(Object.entries(PAPER_COLUMNS))(
     'keeps every line within %s mm paper (%i columns)',
-    (_mm, columns) => {
+    async (_mm, columns) => {
       const long: TicketOrder = {
         ...ticket,
         storeName: 'The Very Long Named Neighbourhood Store of Fine Foods',
         customerName: 'Srinivasaraghavan Venkatanarayanan Subramaniam',
         note: 'Pneumonoultramicroscopicsilicovolcanoconiosis-proof packaging, please',
       };
-      const paper = printed(ticketLines(long, columns), columns);
+      const paper = await printed(ticketLines(long, columns), columns);
       for (const line of paper.lines) expect(line.length).toBeLessThanOrEqual(columns);
       // Wrapped, never cut: every word of the long texts is on the paper, a too-long one split over lines.
       const text = paper.lines.map((line) => line.trim()).join(' ');
@@ -109,20 +109,20 @@ describe('a kitchen ticket', () => {
     },
   );
 
-  it('uses the width of 80 mm paper', () => {
-    const paper = printed(ticketLines(ticket, 48), 48);
+  it('uses the width of 80 mm paper', async () => {
+    const paper = await printed(ticketLines(ticket, 48), 48);
     expect(paper.lines).toContain(`1 X Family-size Paneer Tikka Masala with`);
     expect(paper.lines).toContain(`    Jeera Rice and Butter Naan${' '.repeat(15)}0.0`);
     expect(paper.lines).toContain('Total'.padEnd(39) + 'Rs. 974.5');
     expect(paper.lines).toContain('-'.repeat(48));
   });
 
-  it('leaves out what the order does not have', () => {
+  it('leaves out what the order does not have', async () => {
     const bare = ticketFor(OrderDetailsModel.fromJson({ order_details: { order_id: 7 } }), {
       storeName: 'Corner Shop',
       orderDate: undefined,
     });
-    const paper = printed(ticketLines(bare, 32), 32);
+    const paper = await printed(ticketLines(bare, 32), 32);
     expect(paper.lines.filter((line) => line !== '')).toEqual([
       '          CORNER SHOP',
       '            Order #7',
@@ -143,8 +143,8 @@ describe('text the printer cannot print', () => {
     expect(printable(text)).toBe(expected);
   });
 
-  it('sends only bytes of the printer code pages, never the bytes of UTF-8', () => {
-    const bytes = escPosBytes([{ text: printable('Crème brûlée ₹ 50 पाव') }], 32);
+  it('sends only bytes of the printer code pages, never the bytes of UTF-8', async () => {
+    const bytes = await escPosBytes([{ text: printable('Crème brûlée ₹ 50 पाव') }], 32);
     // UTF-8 would send é as C3 A9; a code page sends one byte for it.
     expect(Buffer.from(bytes).includes(Buffer.from([0xc3, 0xa9]))).toBe(false);
     expect(escPosLines(bytes).lines[0]).toMatch(/^Cr\uFFFDme br\uFFFDl\uFFFDe Rs\. 50 \?\?\?$/);

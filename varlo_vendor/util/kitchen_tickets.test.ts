@@ -55,7 +55,7 @@ describe('printing an order', () => {
     expect(await tickets.print(ticket(1040))).toBe(true);
     expect(sent.map((s) => s.title)).toEqual(['Order #1040', 'Order #1040']);
     expect(sent[0].target.kind).toBe('usb');
-    const paper = escPosLines(sent[0].job.bytes);
+    const paper = escPosLines(await sent[0].job.bytes());
     expect(paper.lines).toContain('-'.repeat(48));
     expect(paper.lines.map((line) => line.trim())).toContain('Order #1040');
   });

@@ -144,7 +144,7 @@ export class KitchenTickets extends ChangeNotifier {
     const lines = ticketLines(ticket, columns);
     try {
       await this.printer.send(
-        { lines, bytes: escPosBytes(lines, columns), paper, title: `Order #${ticket.orderId}` },
+        { lines, bytes: () => escPosBytes(lines, columns), paper, title: `Order #${ticket.orderId}` },
         { kind, host, port },
         PRINT_TIMEOUT_MS,
       );

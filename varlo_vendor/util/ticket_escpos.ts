@@ -1,17 +1,9 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
+import { encodeEscPos } from './escpos_encoding';
 import type { TicketLine } from './kitchen_ticket';
 
-/**
- * The ticket's lines as ESC/POS bytes, the language of nearly every receipt printer on USB, serial or the
- * network. The lines are laid out already, so the encoder only sets the code page, bold type and the cut.
- */
-export function escPosBytes(lines: readonly TicketLine[], columns: number): Uint8Array {
-  const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns, feedBeforeCut: 4 });
-  encoder.initialize().codepage('auto');
-  for (const line of lines) {
-    if (line.bold) encoder.bold(true).line(line.text).bold(false);
-    else encoder.line(line.text);
-  }
-  return encoder.cut('partial').encode();
+/** The ticket as ESC/POS bytes (escpos_encoding.ts). */
+export async function escPosBytes(lines: readonly TicketLine[], columns: number): Promise<Uint8Array> {
+  return encodeEscPos(ReceiptPrinterEncoder, lines, columns);
 }

@@ -57,7 +57,7 @@ async function showOrder(status: string) {
   ));
   await act(settle);
 }
-const printedText = (job: PrintJob) => escPosLines(job.bytes).lines.map((line) => line.trim());
+const printedText = async (job: PrintJob) => escPosLines(await job.bytes()).lines.map((line) => line.trim());
 const press = async (name: string) => {
   await waitFor(() => expect(screen.getByRole('button', { name })).toBeEnabled(), { timeout: 10_000 });
   fireEvent.press(screen.getByRole('button', { name }));
@@ -70,10 +70,10 @@ describe('"Print ticket"', () => {
     await press('Print ticket');
     await press('Print ticket');
     expect(sent).toHaveLength(2);
-    expect(printedText(sent[0])).toEqual(
+    expect(await printedText(sent[0])).toEqual(
       expect.arrayContaining(['SPICE ROUTE KITCHEN', 'Order #1040', '3 X Pav Bhaji              420.0']),
     );
-    expect(printedText(sent[0])).toContain('+ 1 X Butter topping      20.0');
+    expect(await printedText(sent[0])).toContain('+ 1 X Butter topping      20.0');
   });
 
   it('says so when the printer does not take the ticket, and "Print again" prints it', async () => {
@@ -99,7 +99,7 @@ describe('a ticket when the order is confirmed', () => {
       .on('order-details/1040', envelope({ data: order('confirmed') }));
     await press('Confirm Order');
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect(printedText(sent[0])).toContain('Order #1040');
+    expect(await printedText(sent[0])).toContain('Order #1040');
   });
 
   it.each([
