@@ -13,6 +13,7 @@ import {
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
+import { TryAgain } from '../../../helper/custom_widgets/try_again';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
@@ -109,9 +110,13 @@ export function DashboardScreen() {
   }
   const profile = controller.vendorProfile;
   if (profile === undefined) {
-    return (
-      <View style={styles.centred}>{customTxt('Store not found', { align: 'center', fontSize: 18 })}</View>
-    );
+    // "Store not found" only when the store said so; a store that could not be reached may be back soon.
+    if (controller.profileProblem === 'none') {
+      return (
+        <View style={styles.centred}>{customTxt('Store not found', { align: 'center', fontSize: 18 })}</View>
+      );
+    }
+    return <TryAgain text="Could not reach the store" onPress={() => void controller.getProfile()} />;
   }
   const store = profile.store_detail?.[0];
 
