@@ -159,9 +159,10 @@ describe('the action buttons follow the order status', () => {
     ['handover', {}],
     ['delivered', {}],
     ['canceled', {}],
-    ['on_the_way', { main: { label: '' } }],
-    [undefined, { main: { label: '' } }],
-    ['toString', { main: { label: '' } }],
+    ['picked_up', {}],
+    ['refunded', {}],
+    [undefined, {}],
+    ['toString', {}],
   ])('%p → %p', (status, actions) => {
     expect(orderActionsFor(status)).toEqual(actions);
   });
