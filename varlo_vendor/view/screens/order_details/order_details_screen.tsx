@@ -73,9 +73,16 @@ export function OrderDetailsBody({
   order,
   onStatusChanged,
   fallbackFocus,
+  cardsTakeFocus = true,
 }: {
   order: AllOrdersModel;
-  onStatusChanged?: () => void;
+  /** After each move, `accepted` or refused: either way the order may now stand elsewhere in a list. */
+  onStatusChanged?: (accepted: boolean) => void;
+  /**
+   * Whether the cards are a stop of the keyboard's Tab, so that a long order can be scrolled by keys. Beside
+   * the list the heading leads straight to the buttons instead.
+   */
+  cardsTakeFocus?: boolean;
   /** Where the focus goes after a move that leaves no button (the route's heading). */
   fallbackFocus?: RefObject<View | null>;
 }) {
@@ -144,7 +151,7 @@ export function OrderDetailsBody({
         contentContainerStyle={styles.content}
         // Nothing in the cards takes the keyboard's focus, so the cards do themselves: a keyboard can then
         // scroll a long order too.
-        tabIndex={0}
+        tabIndex={cardsTakeFocus ? 0 : undefined}
         role="region"
         accessibilityLabel="Summary, products and totals"
         onLayout={overflow.onBoxLayout}
@@ -165,7 +172,8 @@ export function OrderDetailsBody({
           status={details?.order_status}
           onSend={async (word) => {
             setMoved(true);
-            if (await controller.updateOrderStatus(details?.order_id ?? 0, word)) onStatusChanged?.();
+            const accepted = await controller.updateOrderStatus(details?.order_id ?? 0, word);
+            onStatusChanged?.(accepted);
           }}
           focusOnShow={moved}
           fallbackFocus={fallbackFocus}
