@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { flush, renderRoutes, routeStack } from '../../../../test/render';
 import { preferences } from '../../../platform/preferences';
+import { navigatorKey } from '../../../util/navigator_key';
 
 describe('the splash', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -22,5 +23,20 @@ describe('the splash', () => {
     await act(async () => jest.advanceTimersByTime(1));
     await flush();
     expect(routeStack()).toEqual(['splash', expected]);
+  });
+
+  it('shown again (the browser back after a logout), sends the vendor on at once, to the login screen', async () => {
+    jest.spyOn(preferences, 'getString').mockResolvedValue('');
+    renderRoutes({ routes: [{ name: 'splash' }] });
+    await act(async () => jest.advanceTimersByTime(2000));
+    await flush();
+    expect(routeStack()).toEqual(['splash', 'loginPage']);
+
+    await act(async () => {
+      navigatorKey.goBack();
+    });
+    await flush();
+
+    expect(routeStack()).toEqual(['splash', 'loginPage']);
   });
 });
