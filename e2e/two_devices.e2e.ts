@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { notificationLog, spyOnNotifications } from './notification_spies';
 import { expect, test } from './page_guards';
-import { demoMoveOrder, demoNewOrder, signIn } from './support';
+import { demoMoveOrder, demoNewOrder, demoVendor as demoVendorCredentials, signIn } from './support';
 
 // Two devices of one store, each a browser context of its own with its own sign-in: what one of them does
 // shows on the other by itself. The store announces each change to the vendor's other push streams; a
@@ -296,4 +296,103 @@ test('a dashboard that failed to load offline shows a pushed order by itself onc
   await expect(cardOf(page, id)).toBeVisible();
   report('order pushed → its card, after the outage', since);
   await expect(page.getByRole('button', { name: 'ok', exact: true })).toHaveCount(0);
+});
+
+test('a busy evening: bursts of orders, an outage, hurried taps; both devices end with the store’s lists', async ({
+  page: a,
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const tablet = await secondDevice(browser, landscape);
+  const b = tablet.page;
+  const token = (
+    (await (await request.post(`${API}login`, { data: demoVendorCredentials })).json()) as {
+      data: { token: string };
+    }
+  ).data.token;
+  const storeGet = async <T>(path: string): Promise<T> =>
+    (
+      (await (
+        await request.get(`${API}${path}`, { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as {
+        data: T;
+      }
+    ).data;
+  /** What a list shows on top: the store's newest orders first, with their statuses. */
+  const shownTop = async (page: Page, n: number) =>
+    (await orderCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? '')))
+      .slice(0, n)
+      .map((label) => /^Order (\d+),(?: New,)? (\w+),/.exec(label)?.slice(1, 3).join(' '));
+  const storeTop = async (n: number) =>
+    (await storeGet<{ order_id: number; status: string }[]>('all-orders'))
+      .reverse()
+      .slice(0, n)
+      .map((row) => `${row.order_id} ${row.status}`);
+  const storeCounts = async () =>
+    Object.fromEntries(
+      (await storeGet<{ field_name: string; order_count: number }[]>('tabMenu')).map((t) => [
+        t.field_name,
+        t.order_count,
+      ]),
+    );
+  const shownCounts = (page: Page) =>
+    page
+      .getByRole('tab', { name: /, \d+$/ })
+      .evaluateAll((tabs) =>
+        Object.fromEntries(
+          tabs
+            .map((t) => /^(.*), (\d+)$/.exec(t.getAttribute('aria-label') ?? '')!.slice(1, 3))
+            .map(([k, v]) => [k, Number(v)]),
+        ),
+      );
+  try {
+    await openDashboardStreaming(a);
+    await openDashboardStreaming(b);
+
+    // A burst: each order shows on the device in front by itself.
+    const seen: number[] = [];
+    for (let n = 0; n < 5; n += 1) {
+      const id = await demoNewOrder(request);
+      const since = Date.now();
+      await expect(cardOf(a, id)).toBeVisible();
+      seen.push(Date.now() - since);
+    }
+    const slowest = Math.max(...seen);
+    test
+      .info()
+      .annotations.push({ type: 'measured', description: `burst of 5, order → card: ${seen.join(', ')} ms` });
+    console.log(`two devices: burst of 5, order → card on the device in front: ${seen.join(', ')} ms`);
+    expect(slowest).toBeLessThan(5_000);
+
+    // The tablet loses its network while orders come and the phone moves one with hurried taps.
+    await tablet.context.setOffline(true);
+    const during = [await demoNewOrder(request), await demoNewOrder(request)];
+    await expect(cardOf(a, during[1])).toBeVisible();
+    await openOrderFromList(a, during[0]);
+    const confirm = a.getByRole('button', { name: 'Confirm Order', exact: true });
+    await expect(confirm).toBeEnabled();
+    const box = (await confirm.boundingBox())!;
+    const moves: string[] = [];
+    a.on('request', (r) => {
+      if (r.url().endsWith(`${API}order-status-update`)) moves.push(r.postDataJSON().order_status);
+    });
+    for (let tap = 0; tap < 4; tap += 1) {
+      if (tap > 0) await a.waitForTimeout(400);
+      await a.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(a.getByRole('button', { name: 'Preparing', exact: true })).toBeEnabled();
+    expect(moves).toEqual(['confirmed']);
+    await a.getByRole('button', { name: 'Back' }).click();
+    await expect(a.getByRole('progressbar')).toHaveCount(0);
+
+    await tablet.context.setOffline(false);
+    // Both end as the store has them: the newest cards with their statuses, and every count.
+    for (const page of [a, b]) {
+      await expect.poll(async () => shownTop(page, 6), { timeout: 25_000 }).toEqual(await storeTop(6));
+      await expect.poll(async () => shownCounts(page), { timeout: 25_000 }).toEqual(await storeCounts());
+    }
+  } finally {
+    await tablet.context.close();
+  }
 });
