@@ -80,7 +80,8 @@ export function OrderDetailsBody({
   onStatusChanged?: (accepted: boolean) => void;
   /**
    * Whether the cards are a stop of the keyboard's Tab, so that a long order can be scrolled by keys. Beside
-   * the list the heading leads straight to the buttons instead.
+   * the list the heading leads straight to the buttons instead (-1: the browser would otherwise make the
+   * scrolling box a stop of its own).
    */
   cardsTakeFocus?: boolean;
   /** Where the focus goes after a move that leaves no button (the route's heading). */
@@ -151,7 +152,7 @@ export function OrderDetailsBody({
         contentContainerStyle={styles.content}
         // Nothing in the cards takes the keyboard's focus, so the cards do themselves: a keyboard can then
         // scroll a long order too.
-        tabIndex={cardsTakeFocus ? 0 : undefined}
+        tabIndex={cardsTakeFocus ? 0 : -1}
         role="region"
         accessibilityLabel="Summary, products and totals"
         onLayout={overflow.onBoxLayout}
