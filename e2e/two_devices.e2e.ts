@@ -2,7 +2,13 @@ import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { notificationLog, spyOnNotifications } from './notification_spies';
 import { expect, test } from './page_guards';
-import { demoMoveOrder, demoNewOrder, demoVendor as demoVendorCredentials, signIn } from './support';
+import {
+  demoMoveOrder,
+  demoNewOrder,
+  demoVendor as demoVendorCredentials,
+  screenshot,
+  signIn,
+} from './support';
 
 // Two devices of one store, each a browser context of its own with its own sign-in: what one of them does
 // shows on the other by itself. The store announces each change to the vendor's other push streams; a
@@ -103,6 +109,7 @@ test.describe('a move on one device', () => {
       report('move → other device’s open order (event)', since);
       await expect(b.page.getByText('Changed on another device')).toBeVisible();
       await expect(b.page.getByRole('button', { name: 'Preparing', exact: true })).toBeVisible();
+      await screenshot(b.page, 'two-devices-changed-elsewhere');
       await expect(b.page.getByRole('button', { name: 'Cancel Order', exact: true })).toHaveCount(0);
       expect(await tabCount(onList.page, 'Pending')).toBe(before.pending - 1);
       expect(await tabCount(onList.page, 'Confirmed')).toBe(before.confirmed + 1);
@@ -285,6 +292,7 @@ test('a dashboard that failed to load offline shows a pushed order by itself onc
   await page.getByRole('button', { name: 'ok', exact: true }).click();
   await expect(page.getByText('Could not reach the store')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await screenshot(page, 'two-devices-unreachable');
 
   // The network back: the dashboard loads its profile by itself (no tap), and the stream carries orders.
   const profileBack = page.waitForResponse((r) => r.url().endsWith(`${API}profile-detail`) && r.ok());
