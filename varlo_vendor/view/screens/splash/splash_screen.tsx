@@ -22,16 +22,16 @@ export function SplashScreen() {
     }, splashDelayMs);
   }, [controller]);
 
-  // The splash is shown again when the browser's back steps over the screens above it (after a logout the
-  // login screen replaced the shell, so the entry behind it is the splash's): it sends the vendor on again
-  // at once instead of spinning.
+  // The splash is shown again when the browser's back steps over the screens above it. The shell refuses to
+  // be left that way, so they are gone because the session ended (a logout, a refused token, whose token
+  // may still be stored): the login screen opens again at once instead of a splash left spinning.
   useEffect(() => {
     let covered = false;
     const stopBlur = navigation.addListener('blur', () => {
       covered = true;
     });
     const stopFocus = navigation.addListener('focus', () => {
-      if (covered) void controller.moveToLogin();
+      if (covered) controller.navigate('');
       covered = false;
     });
     return () => {
