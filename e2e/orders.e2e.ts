@@ -211,6 +211,9 @@ test.describe('orders', () => {
     request,
   }) => {
     const id = await demoNewOrder(request);
+    // Deaf to the store's announcement of the move (its next check comes 20 s after sign-in), so that the
+    // order is still shown pending when the clerk taps.
+    await page.route('**/push/stream', (route) => route.abort());
     await signIn(page);
     await openOrder(page, id);
     expect(await actionButtons(page)).toEqual(['Confirm Order', 'Cancel Order']);

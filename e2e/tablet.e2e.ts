@@ -123,6 +123,12 @@ test.describe('lying on the counter (1280×800)', () => {
     await expect(pane(page).getByRole('heading', { name: 'Order Details' })).toBeFocused();
     await expect(actionButton(page, 'Confirm Order')).toBeEnabled();
     await page.keyboard.press('Tab');
+    // An order too long for the pane is a stop first, so that the keyboard can scroll it.
+    const cards = pane(page).getByRole('region', { name: 'Summary, products and totals' });
+    if (await cards.evaluate((box) => box.scrollHeight > box.clientHeight + 1)) {
+      await expect(cards).toBeFocused();
+      await page.keyboard.press('Tab');
+    }
     await expect(actionButton(page, 'Confirm Order')).toBeFocused();
     // Seen at arm's length: the brand colour down the card's side.
     const bar = await cardOf(page, id).evaluate((element) => getComputedStyle(element).borderLeftWidth);

@@ -66,7 +66,6 @@ export function OrderPane({
           order={order}
           onStatusChanged={onStatusChanged}
           fallbackFocus={heading}
-          cardsTakeFocus={false}
         />
       )}
     </View>

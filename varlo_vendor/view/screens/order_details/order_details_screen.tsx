@@ -73,17 +73,10 @@ export function OrderDetailsBody({
   order,
   onStatusChanged,
   fallbackFocus,
-  cardsTakeFocus = true,
 }: {
   order: AllOrdersModel;
   /** After each move, `accepted` or refused: either way the order may now stand elsewhere in a list. */
   onStatusChanged?: (accepted: boolean) => void;
-  /**
-   * Whether the cards are a stop of the keyboard's Tab, so that a long order can be scrolled by keys. Beside
-   * the list the heading leads straight to the buttons instead (-1: the browser would otherwise make the
-   * scrolling box a stop of its own).
-   */
-  cardsTakeFocus?: boolean;
   /** Where the focus goes after a move that leaves no button (the route's heading). */
   fallbackFocus?: RefObject<View | null>;
 }) {
@@ -150,9 +143,10 @@ export function OrderDetailsBody({
       <ScrollView
         style={styles.cards}
         contentContainerStyle={styles.content}
-        // Nothing in the cards takes the keyboard's focus, so the cards do themselves: a keyboard can then
-        // scroll a long order too.
-        tabIndex={cardsTakeFocus ? 0 : -1}
+        // Nothing in the cards takes the keyboard's focus, so a long order's cards do themselves: a keyboard
+        // can then scroll it too. Cards that fit are no stop (-1: the browser would make any scrolling box
+        // one), so that Tab goes from the heading straight to the buttons.
+        tabIndex={overflow.overflows ? 0 : -1}
         role="region"
         accessibilityLabel="Summary, products and totals"
         onLayout={overflow.onBoxLayout}
