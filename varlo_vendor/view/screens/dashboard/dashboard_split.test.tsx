@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
 import { envelope, failure } from '../../../../test/fixtures';
@@ -148,6 +149,24 @@ describe('the order beside the list', () => {
     // The same pane, reloaded in place: not drawn anew behind a full-screen load.
     expect(within(pane()).getByRole('button', { name: 'Preparing' })).toBeOnTheScreen();
     expect(api.sentTo('order-details/101')).toHaveLength(2);
+  });
+
+  it('brings the open order’s card back into sight when a reload moves it down the list', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    await showDashboard();
+    await press(card(101));
+    // Newer orders arrive above it: the open order is now the last card.
+    api.on('all-orders', () =>
+      envelope({ data: [row(101, 'Ada'), row(102, 'Grace'), row(103, 'Linus'), row(104, 'Ken')] }),
+    );
+    statusOf[103] = 'pending';
+    statusOf[104] = 'pending';
+
+    await press(tab('All Orders'));
+
+    expect(scrolled).toHaveBeenLastCalledWith(expect.objectContaining({ index: 3 }));
+    expect(card(101)).toBeSelected();
+    scrolled.mockRestore();
   });
 
   it('after a move refused because another device moved the order, the list and counts agree with the pane', async () => {
