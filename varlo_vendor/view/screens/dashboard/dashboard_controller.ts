@@ -90,6 +90,8 @@ export class DashboardController extends BaseVm {
   // Of the missed reload: the store itself changed too (its open state).
   private missedProfile = false;
   private isInFront: () => boolean = () => true;
+  // Counts the moves of the switch sent, so that a quiet profile answer knows it may be older than one.
+  private switchesSent = 0;
   private stopFollowing: (() => void) | undefined;
 
   /** Answers that arrive after the screen is gone still update the fields but wake nobody. */
@@ -137,8 +139,10 @@ export class DashboardController extends BaseVm {
    * leaves the switch as it was.
    */
   private async refreshProfile(): Promise<void> {
+    const switchesBefore = this.switchesSent;
     const response = await this.api.get(Endpoints.profileDetail.path);
-    if (response.success !== true || this.isDisposed) return;
+    // A move of the switch sent meanwhile answers with the state it left; this answer may be older.
+    if (response.success !== true || this.isDisposed || this.switchesSent !== switchesBefore) return;
     try {
       this.takeProfile(VendorProfileModel.fromJson(response.data));
     } catch {
@@ -383,6 +387,7 @@ export class DashboardController extends BaseVm {
   }
 
   async updateStoreStatus(storeId: number, status: number): Promise<void> {
+    this.switchesSent += 1;
     this.showLoader();
     const response = await this.api.post(Endpoints.storeUpdateStatus.path, {
       params: paramsFor(Endpoints.storeUpdateStatus, { store_id: storeId, status }),

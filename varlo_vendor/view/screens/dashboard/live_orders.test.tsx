@@ -395,6 +395,29 @@ describe('changes made on another device', () => {
     expect(screen.getByText('Store closed: customers cannot order')).toBeOnTheScreen();
   });
 
+  it('a profile asked before the vendor moved the switch does not move it back when it answers late', async () => {
+    api.on('store-update-status', () => {
+      storeStatus = 0;
+      return envelope({ data: { status: false } });
+    });
+    await showDashboard();
+    const lateProfile = api.hold('profile-detail');
+    await act(async () => {
+      orderEvents.emit({ type: 'check' });
+      await settle();
+    });
+
+    fireEvent(screen.getByRole('switch', { name: 'Store open' }), 'valueChange', false);
+    await act(settle);
+    expect(screen.getByRole('switch', { name: 'Store open' })).not.toBeChecked();
+    await act(async () => {
+      lateProfile(envelope({ data: { id: 7, status: 1, store_detail: [{ name: 'Green' }] } }));
+      await settle();
+    });
+
+    expect(screen.getByRole('switch', { name: 'Store open' })).not.toBeChecked();
+  });
+
   it.each([
     [
       'counts as shown: only the counts and the profile are asked',
