@@ -53,6 +53,7 @@ export class OrderDetailsController extends BaseVm {
   // A move of this device is under way: what a reload then finds is this device's doing.
   private isMoving = false;
   private isRefreshing = false;
+  private movesSent = 0;
   private stopFollowing: (() => void) | undefined;
 
   override notifyListeners(): void {
@@ -100,10 +101,11 @@ export class OrderDetailsController extends BaseVm {
     if (this.isLoading || this.isMoving || this.isRefreshing || this.isDisposed) return;
     if (this.orderDetailsModel === undefined) return this.getOrderDetails(orderId, { quiet: true });
     this.isRefreshing = true;
+    const movesBefore = this.movesSent;
     try {
       const response = await this.api.get(orderDetailsPath(orderId));
-      // A move started meanwhile reloads the order itself, and what this answer says is older.
-      if (response.success !== true || this.isMoving || this.isDisposed) return;
+      // A move sent meanwhile reloads the order itself, and what this answer says may be older.
+      if (response.success !== true || this.movesSent !== movesBefore || this.isDisposed) return;
       let model: OrderDetailsModel;
       try {
         model = OrderDetailsModel.fromJson(response.data);
@@ -148,6 +150,7 @@ export class OrderDetailsController extends BaseVm {
   async updateOrderStatus(orderId: number, status: string): Promise<boolean> {
     this.showLoader();
     this.isMoving = true;
+    this.movesSent += 1;
     this.changedElsewhere = false;
     const response = await this.api.post(Endpoints.orderStatusUpdate.path, {
       params: paramsFor(Endpoints.orderStatusUpdate, { order_id: orderId, order_status: status }),
