@@ -129,6 +129,9 @@ test.describe('lying on the counter (1280×800)', () => {
       await expect(cards).toBeFocused();
       await page.keyboard.press('Tab');
     }
+    // "Print ticket" ends the cards, before the buttons that move the order.
+    await expect(pane(page).getByRole('button', { name: 'Print ticket' })).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(actionButton(page, 'Confirm Order')).toBeFocused();
     // Seen at arm's length: the brand colour down the card's side.
     const bar = await cardOf(page, id).evaluate((element) => getComputedStyle(element).borderLeftWidth);
