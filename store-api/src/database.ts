@@ -8,6 +8,7 @@ export type Db = Database.Database;
 const TABLES = [
   'order_versions',
   'push_queue',
+  'stream_seen',
   'tokens',
   'order_item_addons',
   'order_items',
@@ -60,6 +61,13 @@ CREATE TABLE IF NOT EXISTS push_queue (
   delivered_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS push_queue_pending ON push_queue(token_id, delivered_at);
+-- When each token last had a push stream (its start, or its end): only those seen lately get queued
+-- messages, so that sessions that never stream (a script, a phone, a forgotten sign-in) cost a new order
+-- nothing.
+CREATE TABLE IF NOT EXISTS stream_seen (
+  token_id INTEGER PRIMARY KEY REFERENCES tokens(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES stores(id),

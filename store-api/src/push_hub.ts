@@ -5,15 +5,17 @@ import { PassThrough } from 'node:stream';
 
 import { sql, type Db } from './database';
 import { ApiError } from './envelope';
-import { isTokenLive, liveTokenIds } from './tokens';
+import { isTokenLive } from './tokens';
 
 export interface PushMessage {
   notification: { title: string; body: string };
   data: { title: string; body: string; type: string };
 }
 
-// A device that never connects a stream (a phone on the real push service) must not grow its queue forever.
+// A device whose stream stays away must not grow its queue without end.
 const MAX_QUEUED_PER_TOKEN = 100;
+/** How long after its last stream a session still gets queued messages, and how long one is kept. */
+export const QUEUE_FOR_MS = 60 * 60_000;
 
 /** Streams at once: in all, per vendor and per client address. */
 export interface StreamCaps {
@@ -36,7 +38,7 @@ export class PushHub {
   // In the order they connected, so that the first one found of a holder is its oldest.
   private readonly streams = new Map<
     number,
-    { stream: PassThrough; timer: NodeJS.Timeout; holder: StreamHolder | null }
+    { stream: PassThrough; timer: NodeJS.Timeout; holder: StreamHolder | null; vendorId: number }
   >();
   private readonly queuedListeners = new Set<(vendorId: number, message: PushMessage) => void>();
 
@@ -52,30 +54,54 @@ export class PushHub {
     return this.streams.size;
   }
 
+  /**
+   * Writes the message to the vendor's open streams and queues it, in one statement, for the vendor's
+   * sessions that had a stream within the last `QUEUE_FOR_MS`; returns how many devices it reaches. A session
+   * that never streamed gets nothing, so that sign-ins without a stream cost a new order nothing.
+   */
   queueForVendor(vendorId: number, message: PushMessage): number {
     const now = this.clock();
     const payload = JSON.stringify(message);
-    const tokens = liveTokenIds(this.db, vendorId, now);
-    const insert = sql(
-      this.db,
-      'INSERT INTO push_queue (token_id, payload, created_at, delivered_at) VALUES (?, ?, ?, ?)',
-    );
-    const trim = sql(
-      this.db,
-      `DELETE FROM push_queue WHERE token_id = ? AND delivered_at IS NULL AND id NOT IN
-         (SELECT id FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id DESC LIMIT ?)`,
-    );
-    for (const tokenId of tokens) {
-      const live = this.streams.get(tokenId);
-      if (live) {
-        live.stream.write(`${payload}\n`);
-        continue;
-      }
-      insert.run(tokenId, payload, now, null);
-      trim.run(tokenId, tokenId, MAX_QUEUED_PER_TOKEN);
+    const live: number[] = [];
+    for (const [tokenId, entry] of this.streams) {
+      if (entry.vendorId !== vendorId) continue;
+      entry.stream.write(`${payload}\n`);
+      live.push(tokenId);
     }
+    const queued = this.db.transaction(() => {
+      this.forgetOld(now);
+      const { changes } = sql(
+        this.db,
+        `INSERT INTO push_queue (token_id, payload, created_at, delivered_at)
+           SELECT s.token_id, ?, ?, NULL FROM stream_seen s JOIN tokens t ON t.id = s.token_id
+            WHERE t.vendor_id = ? AND s.at > ? AND t.revoked_at IS NULL AND t.expires_at > ?
+              AND s.token_id NOT IN (SELECT value FROM json_each(?))`,
+      ).run(payload, now, vendorId, now - QUEUE_FOR_MS, now, JSON.stringify(live));
+      if (changes > 0)
+        sql(
+          this.db,
+          `DELETE FROM push_queue WHERE id IN (SELECT id FROM
+             (SELECT id, ROW_NUMBER() OVER (PARTITION BY token_id ORDER BY id DESC) AS n FROM push_queue)
+            WHERE n > ?)`,
+        ).run(MAX_QUEUED_PER_TOKEN);
+      return changes;
+    })();
     this.queuedListeners.forEach((listener) => listener(vendorId, message));
-    return tokens.length;
+    return live.length + queued;
+  }
+
+  // The app reloads its lists when its stream comes back, so an old message adds nothing but rows.
+  private forgetOld(now: number): void {
+    sql(this.db, 'DELETE FROM push_queue WHERE created_at <= ?').run(now - QUEUE_FOR_MS);
+    sql(this.db, 'DELETE FROM stream_seen WHERE at <= ?').run(now - QUEUE_FOR_MS);
+  }
+
+  private noteStream(tokenId: number): void {
+    if (!this.db.open) return;
+    sql(
+      this.db,
+      'INSERT INTO stream_seen (token_id, at) VALUES (?, ?) ON CONFLICT (token_id) DO UPDATE SET at = excluded.at',
+    ).run(tokenId, this.clock());
   }
 
   /** Calls back for every message queued for a vendor: the way to devices beyond the browser's stream. */
@@ -99,6 +125,7 @@ export class PushHub {
     // The first line flushes the headers, so that the client's fetch resolves before any message exists.
     stream.write('\n');
     const pending = this.db.transaction(() => {
+      this.forgetOld(this.clock());
       const rows = sql(
         this.db,
         'SELECT id, payload FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id',
@@ -112,7 +139,11 @@ export class PushHub {
       else this.disconnect(tokenId);
     }, this.keepAliveMs);
     timer.unref();
-    this.streams.set(tokenId, { stream, timer, holder });
+    const owner = sql(this.db, 'SELECT vendor_id AS vendorId FROM tokens WHERE id = ?').get(tokenId) as
+      | { vendorId: number }
+      | undefined;
+    this.streams.set(tokenId, { stream, timer, holder, vendorId: owner?.vendorId ?? holder?.vendorId ?? -1 });
+    this.noteStream(tokenId);
     return stream;
   }
 
@@ -133,6 +164,8 @@ export class PushHub {
     this.streams.delete(tokenId);
     clearInterval(entry.timer);
     entry.stream.end();
+    // Messages from now on wait for its return (a reloaded page, a dropped network).
+    this.noteStream(tokenId);
   }
 
   closeAll(): void {

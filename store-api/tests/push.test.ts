@@ -54,6 +54,10 @@ async function openStream(store: Store, token: string): Promise<Stream> {
   };
 }
 
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 const newOrder = (store: Store, email: string) => store.post('demo/new-order', { email });
 const lastOrderId = (store: Store) =>
   (store.app.storeDb.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
@@ -104,9 +108,12 @@ describe('in demo mode', () => {
     });
   });
 
-  it('delivers messages queued before the stream connected, then live ones, each once, only to that vendor', async () => {
+  it('delivers messages queued while the stream was away, then live ones, each once, only to that vendor', async () => {
     const tokenA = await store.login(VENDOR_A, 'web');
     const tokenB = await store.login(VENDOR_B, 'web');
+    const before = await openStream(store, tokenA);
+    before.close();
+    await waitUntil(() => store.app.pushHub.size === 0);
     const queued = await orderFor(store, VENDOR_A.email);
 
     const streamA = await openStream(store, tokenA);
@@ -176,6 +183,8 @@ describe('what the queue keeps', () => {
   it('holds a message only until it is delivered, live or on connecting', async () => {
     const store = await openStore({ demo: true });
     const token = await store.login(VENDOR_A);
+    (await openStream(store, token)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
     await newOrder(store, VENDOR_A.email);
     expect(queued(store)).toBe(1);
 
@@ -189,6 +198,49 @@ describe('what the queue keeps', () => {
 
     expect(queued(store)).toBe(0);
     stream.close();
+    await store.close();
+  });
+
+  it('queues only for sessions with a stream in the last hour, and keeps a message an hour at most', async () => {
+    let now = Date.UTC(2026, 5, 1);
+    const store = await openStore({ demo: true, clock: () => now });
+    const neverStreamed = await Promise.all([1, 2, 3].map(() => store.login(VENDOR_A)));
+    const lately = await store.login(VENDOR_A);
+    const longAgo = await store.login(VENDOR_A);
+    (await openStream(store, longAgo)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
+    now += 61 * 60_000;
+    (await openStream(store, lately)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
+
+    await newOrder(store, VENDOR_A.email);
+    const rows = store.app.storeDb.prepare('SELECT token_id AS id FROM push_queue').all() as { id: number }[];
+    const tokenIds = store.app.storeDb.prepare('SELECT id FROM tokens ORDER BY id').all() as { id: number }[];
+    expect(rows.map((row) => row.id)).toEqual([tokenIds[neverStreamed.length].id]);
+
+    // A message an hour old is not brought to a stream that returns: the app reloads its lists then.
+    now += 60 * 60_000;
+    const back = await openStream(store, lately);
+    const fresh = await orderFor(store, VENDOR_A.email);
+    expect(JSON.stringify(await back.next())).toContain(`#${fresh}`);
+    expect(queued(store)).toBe(0);
+    back.close();
+    await store.close();
+  });
+
+  it('queues for a stream that closed, instead of writing to it', async () => {
+    const store = await openStore({ demo: true });
+    const token = await store.login(VENDOR_A);
+    const first = await openStream(store, token);
+    first.close();
+    await waitUntil(() => store.app.pushHub.size === 0);
+
+    const missed = await orderFor(store, VENDOR_A.email);
+
+    expect(queued(store)).toBe(1);
+    const reloaded = await openStream(store, token);
+    expect(JSON.stringify(await reloaded.next())).toContain(`#${missed}`);
+    reloaded.close();
     await store.close();
   });
 });
