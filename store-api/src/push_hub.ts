@@ -140,8 +140,7 @@ export class PushHub {
     }, this.keepAliveMs);
     timer.unref();
     const owner = sql(this.db, 'SELECT vendor_id AS vendorId FROM tokens WHERE id = ?').get(tokenId) as
-      | { vendorId: number }
-      | undefined;
+      { vendorId: number } | undefined;
     this.streams.set(tokenId, { stream, timer, holder, vendorId: owner?.vendorId ?? holder?.vendorId ?? -1 });
     this.noteStream(tokenId);
     return stream;

@@ -25,7 +25,13 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { addSecurityHeaders } from './security_headers';
 import { seedDatabase } from './seed';
-import { DEFAULT_SIGN_IN_LIMITS, registerSignInGuard, type SignInLimits } from './sign_in_guard';
+import { knownDevices } from './known_devices';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  registerSignInGuard,
+  type SignInGuard,
+  type SignInLimits,
+} from './sign_in_guard';
 import { sessionFromHeader, TOKEN_TTL_MS } from './tokens';
 import { looksLikeFile, precompress, registerWebApp } from './web_app';
 
@@ -110,6 +116,7 @@ declare module 'fastify' {
     /** Pushes under way to phones, when FCM is set up. */
     phonePushes: { settled(): Promise<void> } | null;
     webRoot: string | null;
+    signInGuard: SignInGuard;
   }
 }
 
@@ -318,7 +325,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
         clock,
       );
-      const ctx: AppContext = { ...base, signIn: { queue: hashQueue, guard } };
+      const devices = knownDevices(
+        db,
+        clock,
+        (authorization) => sessionFromHeader(db, authorization, clock()),
+        `${API_PREFIX}/login`,
+      );
+      const ctx: AppContext = { ...base, signIn: { queue: hashQueue, guard, devices } };
+      app.decorate('signInGuard', guard);
       publicAuthRoutes(api, ctx);
       publicAccountRoutes(api, ctx);
       if (options.demo) demoRoutes(api, ctx, options.demoOrdersPerMinute);

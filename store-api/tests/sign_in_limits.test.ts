@@ -104,12 +104,12 @@ describe('the right password while the account is not held', () => {
     await store.close();
   });
 
-  it('waits for the guesses under way instead of refusing, and is refused once they hold the account', async () => {
+  it('waits for the guesses under way instead of refusing, and is refused once they hold the address', async () => {
     const store = await openStore({ signInLimits: { perAccount: 2 } });
     const answers = await Promise.all([
       postFrom(store, '127.0.0.21', 'login', { email: VENDOR_A.email, password: 'wrong-1' }),
-      postFrom(store, '127.0.0.22', 'login', { email: VENDOR_A.email, password: 'wrong-2' }),
-      postFrom(store, '127.0.0.23', 'login', VENDOR_A),
+      postFrom(store, '127.0.0.21', 'login', { email: VENDOR_A.email, password: 'wrong-2' }),
+      postFrom(store, '127.0.0.21', 'login', VENDOR_A),
     ]);
     expect(answers.map((a) => a.status)).toEqual([422, 422, 429]);
     await store.close();
@@ -117,12 +117,14 @@ describe('the right password while the account is not held', () => {
 });
 
 describe('the account counts', () => {
-  it('keeps a real account held however many made-up addresses fail after it', async () => {
-    const store = await openStore({ signInLimits: { perAccount: 2, unknownAccounts: 3 } });
-    for (const password of ['wrong-1', 'wrong-2']) await attempt(store, VENDOR_A.email, password);
-    for (let n = 0; n < 8; n += 1) await attempt(store, `made-up-${n}@varlo.shop`, 'wrong');
+  it('keeps a real account and a made-up one held alike however many made-up addresses fail after them', async () => {
+    const store = await openStore({ signInLimits: { perAccount: 2 } });
+    for (const email of [VENDOR_A.email, 'made-up@varlo.shop'])
+      for (const password of ['wrong-1', 'wrong-2']) await attempt(store, email, password);
+    for (let n = 0; n < 40; n += 1) await attempt(store, `made-up-${n}@varlo.shop`, 'wrong');
 
     expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(429);
+    expect((await attempt(store, 'made-up@varlo.shop', 'wrong')).status).toBe(429);
     await store.close();
   });
 
@@ -130,7 +132,7 @@ describe('the account counts', () => {
     // A hash slow enough that the burst arrives while the first of it is checked, and room for the one or two
     // of it that a busy machine may still check: only refusals could then push the held address out.
     const store = await openStore({
-      signInLimits: { perAccount: 1, unknownAccounts: 3 },
+      signInLimits: { perAccount: 1 },
       hashConcurrency: 1,
       hashQueueLimit: 0,
       passwordLogN: 15,
