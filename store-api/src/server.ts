@@ -45,6 +45,8 @@ export interface ConnectionLimits {
   idle: number;
   /** An idle kept-alive connection between requests is closed after this. */
   keepAlive: number;
+  /** A request's body must have arrived this long after its headers (the bodies this API takes are small). */
+  body: number;
   /** How often Node checks the request and header limits, which bounds how late they act. */
   checkEvery: number;
   /** Connections at once; at the cap the oldest idle one (no request under way) makes way for a new one. */
@@ -57,10 +59,12 @@ export interface ConnectionLimits {
   pushStreamsPerAddress: number;
 }
 
-// A slow body is closed within request + checkEvery = 21 s; a connection that sends no request within 6 s.
+// A slow body is closed within body + checkEvery = 6 s of its headers; a connection that sends no request
+// within 6 s.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   request: 20_000,
   headers: 5_000,
+  body: 5_000,
   idle: 60_000,
   keepAlive: 5_000,
   checkEvery: 1_000,
@@ -184,6 +188,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const connections = guardConnections(app.server, {
     total: limits.maxConnections,
     perAddress: limits.perAddress,
+    bodyMs: Math.min(limits.body, limits.request),
+    checkEvery: limits.checkEvery,
   });
 
   // Known once the server listens; a port of 0 becomes the one the system chose.
@@ -252,6 +258,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     deadline = setTimeout(() => app.server.closeAllConnections(), options.stopGraceMs ?? 5_000);
   });
   app.addHook('onClose', async () => {
+    connections.stop();
     clearInterval(sweep);
     clearTimeout(deadline);
     if (db.open) db.close();
@@ -340,6 +347,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         secured.addHook('onRequest', async (request) => {
           request.session = sessionFromHeader(db, request.headers.authorization, clock());
           if (!request.session) throw unauthenticated();
+          connections.signedIn(request.raw.socket);
         });
         authRoutes(secured, ctx);
         orderRoutes(secured, ctx);

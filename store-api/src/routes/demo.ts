@@ -1,5 +1,5 @@
 // Demo mode only: a new pending order for a vendor's store, announced to that vendor's signed-in devices.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sql } from '../database';
@@ -47,13 +47,16 @@ export const DEMO_ORDERS_PER_MINUTE = 120;
 export function demoRoutes(app: FastifyInstance, ctx: AppContext, perMinute = DEMO_ORDERS_PER_MINUTE): void {
   // Its own count, apart from the sign-in's (the rate limiter's store is registered in this scope).
   const limit = app.createRateLimit({ max: perMinute, timeWindow: 60_000 });
-  app.post('/demo/new-order', async (request, reply) => {
+  // Refused before the body is read: a refused sender must not hold the connection while it trickles one in.
+  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(404, 'Not Found.');
     const counted = await limit(request);
     if (!counted.isAllowed && counted.isExceeded) {
       reply.header('Retry-After', String(counted.ttlInSeconds));
       throw tooManyTries(counted.ttl);
     }
+  };
+  app.post('/demo/new-order', { onRequest: admit }, async (request) => {
     const { email } = readBody(request.body, { email: { rule: text({ min: 1, max: 254, trim: true }) } });
     try {
       createDemoOrder(ctx, email);
