@@ -1,7 +1,12 @@
 // The demo store API as a Fastify instance: in-process for tests, and behind main.ts on loopback.
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -141,6 +146,35 @@ export function demoPassword(
 }
 
 const failure = (message: string, data: unknown = null) => ({ success: false, message, data });
+const BAD_ADDRESS = 'The request address is not valid.';
+const carriesBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
+const FAULT_LOG_EVERY_MS = 60_000;
+
+// One line per kind of fault a minute: a full disk fails every write, and a stack per write would fill the
+// log (and the disk it is on) with the same lines. A cannot-write fault needs no stack; others get one.
+function faultLog(logError: (line: string) => void, clock: () => number) {
+  const kinds = new Map<string, { at: number; since: number }>();
+  return {
+    note(error: FastifyError, unwritable: 'full' | 'read-only' | null, where: string) {
+      const kind = unwritable ?? `${error.code ?? error.name}: ${error.message}`;
+      const now = clock();
+      const seen = kinds.get(kind);
+      if (seen && now - seen.at < FAULT_LOG_EVERY_MS && now >= seen.at) {
+        seen.since += 1;
+        return;
+      }
+      const more = seen?.since ? ` (and ${seen.since} more like it in the last minute)` : '';
+      const what = unwritable
+        ? `the database cannot be written (${unwritable === 'full' ? 'the disk is full' : 'read-only'}): ${error.message}`
+        : (error.stack ?? error.message);
+      logError(`fault in ${where}${more}: ${what}`);
+      kinds.set(kind, { at: now, since: 0 });
+      if (kinds.size > 100) kinds.delete(kinds.keys().next().value!);
+    },
+  };
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
@@ -173,6 +207,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: false,
+    // Broken percent-encoding in the path: the envelope, as for every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(failure(BAD_ADDRESS));
+    },
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     // On close, idle connections go at once and those answering a request finish it (see preClose).
     forceCloseConnections: 'idle',
@@ -264,12 +302,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (db.open) db.close();
   });
 
+  const faults = faultLog(logError, clock);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError)
       return reply.code(error.statusCode).send(failure(error.message, error.data));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send(failure('The request body is too large.'));
     // Whatever the body parser refuses (not JSON, broken JSON, a forbidden key) is a bad body.
+    // A path that cannot be read (an encoded NUL reaching the pictures, say) is the address's fault, not the
+    // body's: only a request that carries a body hears about its body.
+    if (error.statusCode === 400 && !error.code?.startsWith('FST_ERR_CTP_') && !carriesBody(request))
+      return reply.code(400).send(failure(BAD_ADDRESS));
     if (error.code?.startsWith('FST_ERR_CTP_') || error.statusCode === 400) {
       const refused = new ValidationError({ body: ['The request body must be a JSON object.'] });
       return reply.code(422).send(failure(refused.message, refused.data));
@@ -277,9 +320,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error.statusCode && error.statusCode > 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(failure('The request was refused.'));
     }
-    logError(`fault in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     // Nothing was saved, and trying again later may work: the app shows the message as it is.
     const unwritable = cannotWrite(error);
+    faults.note(error, unwritable, `${request.method} ${request.url.split('?')[0]}`);
     if (unwritable === 'full')
       return reply.code(503).send(failure('The store cannot save: its disk is full.'));
     if (unwritable) return reply.code(503).send(failure('The store cannot save: its database is read-only.'));
