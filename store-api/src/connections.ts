@@ -14,6 +14,8 @@ export interface ConnectionCaps {
   bodyMs: number;
   /** How often bodies are checked against `bodyMs`. */
   checkEvery: number;
+  /** Addresses many clients share (a reverse proxy): held to the total only. */
+  shared?: string[];
 }
 
 interface Held {
@@ -94,9 +96,10 @@ export function guardConnections(server: Server, caps: ConnectionCaps): Connecti
     return true;
   };
 
+  const shared = new Set((caps.shared ?? []).flatMap((a) => [a, `::ffff:${a}`]));
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    if ((byAddress.get(address) ?? 0) >= caps.perAddress && !makeRoom(address)) {
+    if (!shared.has(address) && (byAddress.get(address) ?? 0) >= caps.perAddress && !makeRoom(address)) {
       socket.destroy();
       return;
     }

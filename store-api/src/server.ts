@@ -109,6 +109,11 @@ export interface ServerOptions {
   stopGraceMs?: number;
   /** New orders a minute that `demo/new-order` takes. */
   demoOrdersPerMinute?: number;
+  /**
+   * The address of a reverse proxy in front: its connections give the client's address in X-Forwarded-For,
+   * and are not held to one address's share of connections. Off by default: no header is believed.
+   */
+  trustProxy?: string | null;
   /** Also log requests for the web build's files and the pictures (by default only API requests). */
   logStatic?: boolean;
   /** Also sends every push to the phones' push tokens over FCM (off by default). */
@@ -214,6 +219,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     // On close, idle connections go at once and those answering a request finish it (see preClose).
     forceCloseConnections: 'idle',
+    trustProxy: options.trustProxy ?? false,
     requestTimeout: limits.request,
     connectionTimeout: limits.idle,
     keepAliveTimeout: limits.keepAlive,
@@ -227,6 +233,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     total: limits.maxConnections,
     perAddress: limits.perAddress,
     bodyMs: Math.min(limits.body, limits.request),
+    shared: options.trustProxy ? [options.trustProxy] : [],
     checkEvery: limits.checkEvery,
   });
 

@@ -49,7 +49,8 @@ export function demoRoutes(app: FastifyInstance, ctx: AppContext, perMinute = DE
   const limit = app.createRateLimit({ max: perMinute, timeWindow: 60_000 });
   // Refused before the body is read: a refused sender must not hold the connection while it trickles one in.
   const admit = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(404, 'Not Found.');
+    // The socket's address, or the client's behind a configured proxy: never a header of anyone else.
+    if (!isLoopback(request.ip)) throw new ApiError(404, 'Not Found.');
     const counted = await limit(request);
     if (!counted.isAllowed && counted.isExceeded) {
       reply.header('Retry-After', String(counted.ttlInSeconds));
