@@ -19,6 +19,7 @@ interface Waiter {
 
 // Trouble fades by half every minute, so an address that stops misbehaving is soon served as any other.
 const HALF_LIFE_MS = 60_000;
+const FORGOTTEN_BELOW = 0.05;
 // Addresses whose trouble is remembered; beyond, the least recently seen are forgotten.
 const REMEMBERED = 10_000;
 
@@ -45,7 +46,11 @@ export class HashQueue {
   troubleOf(address: string): number {
     const entry = this.trouble.get(address);
     if (!entry) return 0;
-    return entry.score * 0.5 ** ((this.clock() - entry.at) / HALF_LIFE_MS);
+    const score = entry.score * 0.5 ** ((this.clock() - entry.at) / HALF_LIFE_MS);
+    // Faded to a trace: forgotten, so that the address is again served as any other, in its turn.
+    if (score >= FORGOTTEN_BELOW) return score;
+    this.trouble.delete(address);
+    return 0;
   }
 
   /** A sign-in from `address` was checked and its password was wrong. */

@@ -283,7 +283,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+    if (!request.url.startsWith(API_PREFIX)) return;
+    reply.header('Cache-Control', 'no-store');
+    // Also on an answer sent plain because the client offered nothing: another client's may not be plain.
+    const vary = reply.getHeader('Vary');
+    if (!/accept-encoding/i.test(String(vary ?? '')))
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   });
   const phones = options.fcm ? forwardPushesToFcm(hub, db, options.fcm, clock) : null;
   app.decorate('phonePushes', phones);

@@ -246,6 +246,45 @@ describe('the hashing queue', () => {
     expect(order).toEqual(['vendor', 'flood-3', 'flood-4']);
   });
 
+  it('lets trouble fade: an address that stopped failing long ago is served in its turn again', async () => {
+    let now = 0;
+    const queue = new HashQueue(1, 2, 2, () => now);
+    for (let n = 0; n < 20; n += 1) queue.noteFailure('reformed');
+    now += 20 * 60_000;
+    const first = gate();
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+    };
+    const running = queue.run(() => first.opened);
+    const waiting = [queue.run(job('reformed'), 'reformed'), queue.run(job('quiet'), 'quiet')];
+
+    first.open();
+    await Promise.all([running, ...waiting]);
+
+    expect(order).toEqual(['reformed', 'quiet']);
+  });
+
+  it('puts known devices ahead of every stranger and never gives their places to one', async () => {
+    const queue = new HashQueue(1, 1, 1);
+    const first = gate();
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+    };
+    const running = queue.run(() => first.opened);
+    const stranger = queue.run(job('stranger'), 'fresh-1');
+    const known = [queue.run(job('device-1'), 'store', true), queue.run(job('device-2'), 'store', true)];
+    // The strangers' room is full, and a fresh address has no less trouble than the one waiting.
+    await expect(queue.run(job('fresh-2'), 'fresh-2')).rejects.toMatchObject({ statusCode: 503 });
+    expect(queue.troubleOf('store')).toBe(0);
+
+    first.open();
+    await Promise.all([running, stranger, ...known]);
+
+    expect(order).toEqual(['device-1', 'device-2', 'stranger']);
+  });
+
   it('frees its place when a task fails', async () => {
     const queue = new HashQueue(1, 0);
     await expect(queue.run(async () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
