@@ -70,10 +70,11 @@ export class PushHub {
     }
     const queued = this.db.transaction(() => {
       this.forgetOld(now);
+      // From the few sessions seen streaming lately (CROSS JOIN keeps that order), never from every session.
       const { changes } = sql(
         this.db,
         `INSERT INTO push_queue (token_id, payload, created_at, delivered_at)
-           SELECT s.token_id, ?, ?, NULL FROM stream_seen s JOIN tokens t ON t.id = s.token_id
+           SELECT s.token_id, ?, ?, NULL FROM stream_seen s CROSS JOIN tokens t ON t.id = s.token_id
             WHERE t.vendor_id = ? AND s.at > ? AND t.revoked_at IS NULL AND t.expires_at > ?
               AND s.token_id NOT IN (SELECT value FROM json_each(?))`,
       ).run(payload, now, vendorId, now - QUEUE_FOR_MS, now, JSON.stringify(live));

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from './envelope';
+import { BUSY } from './hash_queue';
 
 export interface SignInLimits {
   /** Attempts per client address per `addressWindowMs`. */
@@ -138,6 +139,9 @@ class Counts {
   }
 }
 
+// Sign-ins being slowed at once, in all: a quarter of the connections a server holds at most.
+const MAX_SLOWED = 64;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Registers the limiter's store in `app` (the API scope) and answers the guard for the sign-in route. */
@@ -156,6 +160,7 @@ export async function registerSignInGuard(
     throw tooManyTries(ttlMs);
   };
 
+  let slowed = 0;
   // By account and address, or by known device: what locks. By account alone: what slows.
   const held = new Counts(limits.accountWindowMs, clock);
   const accounts = new Counts(limits.accountWindowMs, clock);
@@ -181,7 +186,12 @@ export async function registerSignInGuard(
         if (early.failures >= limits.perAccount) return refuse(early.windowEnds - clock(), reply);
         held.tidy(key, early);
         const wait = slowdown(accounts.failures(email));
-        if (wait > 0) await sleep(wait);
+        if (wait > 0) {
+          // Each one holds a connection while it waits: never so many that they take the places of requests.
+          if (slowed >= MAX_SLOWED) throw new ApiError(503, BUSY);
+          slowed += 1;
+          await sleep(wait).finally(() => (slowed -= 1));
+        }
       }
       for (;;) {
         const count = held.entry(key);
