@@ -5,7 +5,6 @@ import { PassThrough } from 'node:stream';
 
 import { sql, type Db } from './database';
 import { ApiError } from './envelope';
-import { isTokenLive } from './tokens';
 
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -97,12 +96,19 @@ export class PushHub {
     sql(this.db, 'DELETE FROM stream_seen WHERE at <= ?').run(now - QUEUE_FOR_MS);
   }
 
+  // Called from timers and socket events too, where a throw would end the process: a token already deleted
+  // (expired, then cleared by a later sign-in) or a write that fails only means nothing more is queued for it.
   private noteStream(tokenId: number): void {
     if (!this.db.open) return;
-    sql(
-      this.db,
-      'INSERT INTO stream_seen (token_id, at) VALUES (?, ?) ON CONFLICT (token_id) DO UPDATE SET at = excluded.at',
-    ).run(tokenId, this.clock());
+    try {
+      sql(
+        this.db,
+        `INSERT INTO stream_seen (token_id, at) SELECT id, ? FROM tokens WHERE id = ?
+           ON CONFLICT (token_id) DO UPDATE SET at = excluded.at`,
+      ).run(this.clock(), tokenId);
+    } catch {
+      // As above: the session's next stream notes it again.
+    }
   }
 
   /** Calls back for every message queued for a vendor: the way to devices beyond the browser's stream. */
@@ -135,13 +141,21 @@ export class PushHub {
       return rows;
     })();
     pending.forEach((row) => stream.write(`${row.payload}\n`));
+    const owner = sql(
+      this.db,
+      'SELECT vendor_id AS vendorId, token_hash AS hash FROM tokens WHERE id = ?',
+    ).get(tokenId) as { vendorId: number; hash: string } | undefined;
+    // By its hash too: a token deleted once it expired leaves its id free, and the next sign-in (of any
+    // vendor) may get the same id; that session is not this stream's.
     const timer = setInterval(() => {
-      if (isTokenLive(this.db, tokenId, this.clock())) stream.write('\n');
+      const live = sql(
+        this.db,
+        'SELECT 1 FROM tokens WHERE id = ? AND token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+      ).get(tokenId, owner?.hash ?? '', this.clock());
+      if (live) stream.write('\n');
       else this.disconnect(tokenId);
     }, this.keepAliveMs);
     timer.unref();
-    const owner = sql(this.db, 'SELECT vendor_id AS vendorId FROM tokens WHERE id = ?').get(tokenId) as
-      { vendorId: number } | undefined;
     this.streams.set(tokenId, { stream, timer, holder, vendorId: owner?.vendorId ?? holder?.vendorId ?? -1 });
     this.noteStream(tokenId);
     return stream;

@@ -176,6 +176,20 @@ it('ends a stream whose token expires while it is open', async () => {
   await store.close();
 });
 
+it('ends the stream of an expired token also when a later sign-in is given its id, and keeps answering', async () => {
+  let now = Date.UTC(2026, 5, 1);
+  const store = await openStore({ clock: () => now, keepAliveMs: 20, tokenTtlMs: 60_000 });
+  const stream = await openStream(store, await store.login(VENDOR_A));
+
+  now += 61_000;
+  // Signing in deletes the tokens that can no longer be used; the new one may take the freed id.
+  const fresh = await store.login(VENDOR_A);
+
+  await expect(stream.ended).resolves.toBeUndefined();
+  expect((await store.get('tabMenu', fresh)).status).toBe(200);
+  await store.close();
+});
+
 describe('what the queue keeps', () => {
   const queued = (store: Store) =>
     (store.app.storeDb.prepare('SELECT COUNT(*) AS n FROM push_queue').get() as { n: number }).n;
