@@ -14,7 +14,8 @@ import { connect } from 'node:net';
 const [mode, target, ...rest] = process.argv.slice(2);
 const MAX_REQUESTS = 200_000;
 // The n-th address of a range of its own (never 127.0.0.1, the real clients').
-const addressOf = (octet, n) => `127.${octet + Math.floor(n / 62_500)}.${Math.floor(n / 250) % 250}.${(n % 250) + 2}`;
+const addressOf = (octet, n) =>
+  `127.${octet + Math.floor(n / 62_500)}.${Math.floor(n / 250) % 250}.${(n % 250) + 2}`;
 
 function slowSenders(origin, path, addresses, perAddress, seconds, octet) {
   const { hostname, port } = new URL(origin);

@@ -21,6 +21,14 @@ const KNOWN_SIGN_IN_P95_GOAL_MS = 1_000;
 const NEW_ADDRESS_GOAL_MS = 30_000;
 const TOKEN_GROWTH = 20_000;
 const TOKEN_GROWTH_GOAL = 2;
+// What the same checks printed against the store before these defences (STORE_API_MAIN at that version, this
+// machine shared with other work).
+const BEFORE = {
+  slowSenders: 'before: clerk 0 of 95 answered, new connections 0 of 95',
+  freshFlood: 'before: 0 of 7 signed in at 6, 8 and 16 in flight, all 503',
+  guesses: 'before: from 100 sent on, the known device and a new address both 429 "Wait 15 min."',
+  tokenGrowth: 'before: 1.1 ms, then 670.9 ms (599×), 1000000 rows queued',
+};
 
 interface Server {
   base: string;
@@ -32,11 +40,15 @@ interface Server {
 async function startServer(webDir: string): Promise<Server> {
   const dir = mkdtempSync(path.join(tmpdir(), 'store-defences-'));
   const db = path.join(dir, 'store.db');
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--db', db, '--web', webDir], {
-    cwd: path.resolve(path.dirname(main), '..', '..'),
-    env: { ...process.env, STORE_API_DEMO: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', main, '--port', '0', '--db', db, '--web', webDir],
+    {
+      cwd: path.resolve(path.dirname(main), '..', '..'),
+      env: { ...process.env, STORE_API_DEMO: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const lines = createInterface({ input: child.stdout });
   const base = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`store-api exited with ${code}`)));
@@ -81,7 +93,13 @@ interface Timed {
 /** One request with a time limit (status 0 when refused, reset or timed out). */
 function timed(
   url: string,
-  options: { method?: string; body?: unknown; headers?: Record<string, string>; agent?: Agent; from?: string },
+  options: {
+    method?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+    agent?: Agent;
+    from?: string;
+  },
 ): Promise<Timed> {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -164,7 +182,7 @@ async function slowSenders(webDir: string, duration: number): Promise<boolean> {
     console.log(
       `  signed-in clerk (kept-alive): ${clerkOk} of ${clerkAnswers.length} answered, p95 ${ms(p95Of(clerkAnswers))}; ` +
         `new connections from other addresses: ${newOk} of ${newcomers.length} answered   ` +
-        `(goal all, p95 ≤ ${CLERK_P95_GOAL_MS} ms, ≥ ${NEWCOMERS_GOAL * 100} %: ${goal(met)})`,
+        `(goal all, p95 ≤ ${CLERK_P95_GOAL_MS} ms, ≥ ${NEWCOMERS_GOAL * 100} %: ${goal(met)}; ${BEFORE.slowSenders})`,
     );
     for (const [name, result] of [
       ['demo/new-order', onOrders],
@@ -183,7 +201,9 @@ async function slowSenders(webDir: string, duration: number): Promise<boolean> {
 /** The vendor's known device signing in every 1.5 s while every guess comes from a fresh address. */
 async function freshFlood(webDir: string, duration: number): Promise<boolean> {
   let met = true;
-  console.log('Right-password sign-ins of a known device, one every 1.5 s, while each guess comes from a new address:');
+  console.log(
+    `Right-password sign-ins of a known device, one every 1.5 s, while each guess comes from a new address (${BEFORE.freshFlood}):`,
+  );
   for (const inFlight of [6, 8, 16]) {
     const server = await startServer(webDir);
     try {
@@ -224,7 +244,9 @@ async function guesses(webDir: string): Promise<boolean> {
   try {
     const first = await signInAs(server, '127.0.0.1');
     const headers: Record<string, string> = first.cookie ? { cookie: first.cookie } : {};
-    console.log('Guesses at demo@varlo.shop from distinct addresses (64 in flight, at most 40 s a stage), then:');
+    console.log(
+      `Guesses at demo@varlo.shop from distinct addresses (64 in flight, at most 40 s a stage; ${BEFORE.guesses}), then:`,
+    );
     let sent = 0;
     for (const [stage, total] of [10, 100, 1_000].entries()) {
       const result = await attack([
@@ -270,7 +292,10 @@ async function tokenGrowth(webDir: string): Promise<boolean> {
     const newOrders = async (n: number) => {
       const times: number[] = [];
       for (let k = 0; k < n; k += 1) {
-        const answer = await timed(`${server.base}demo/new-order`, { method: 'POST', body: { email: vendor.email } });
+        const answer = await timed(`${server.base}demo/new-order`, {
+          method: 'POST',
+          body: { email: vendor.email },
+        });
         if (answer.status !== 200) throw new Error(`demo/new-order answered ${answer.status}`);
         times.push(answer.ms);
       }
@@ -296,7 +321,7 @@ async function tokenGrowth(webDir: string): Promise<boolean> {
     console.log(`New orders with no sessions, then with ${TOKEN_GROWTH} live sessions that never streamed:`);
     console.log(
       `  median ${before.toFixed(1)} ms, then ${after.toFixed(1)} ms: ${ratio.toFixed(2)}× ` +
-        `(goal ≤ ${TOKEN_GROWTH_GOAL}×: ${goal(met)}); ${queued} rows queued after 100 orders`,
+        `(goal ≤ ${TOKEN_GROWTH_GOAL}×: ${goal(met)}); ${queued} rows queued after 100 orders; ${BEFORE.tokenGrowth}`,
     );
     return met;
   } finally {
