@@ -67,6 +67,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
+-- The phones of one vendor are found without reading every session of every vendor.
+CREATE INDEX IF NOT EXISTS tokens_by_vendor ON tokens(vendor_id);
 CREATE TABLE IF NOT EXISTS push_queue (
   id INTEGER PRIMARY KEY,
   token_id INTEGER NOT NULL REFERENCES tokens(id) ON DELETE CASCADE,
