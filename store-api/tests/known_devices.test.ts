@@ -179,6 +179,28 @@ describe('guesses at one account from many addresses', () => {
   });
 });
 
+it('slows at most 64 sign-ins at once and refuses the rest as busy, so that they cannot take every connection', async () => {
+  const store = await openStore({ signInLimits: { slowAfter: 1, maxSlowdownMs: 1_000, perAccount: 100 } });
+  const device = await signInFrom(store, '127.0.12.1', VENDOR_A);
+  await signInFrom(store, '127.0.12.2', { email: VENDOR_A.email, password: 'wrong' });
+  const arrived: number[] = [];
+  let sixth!: () => void;
+  const sixArrived = new Promise<void>((resolve) => (sixth = resolve));
+  const strangers = Array.from({ length: 70 }, (_, n) =>
+    signInFrom(store, `127.0.13.${n + 1}`, { email: VENDOR_A.email, password: 'wrong' }).then((a) => {
+      arrived.push(a.status);
+      if (arrived.length === 6) sixth();
+    }),
+  );
+
+  await sixArrived;
+  // The known device is not slowed: while it signs in, the 64 slowed ones are still waiting.
+  expect((await signInFrom(store, '127.0.12.1', VENDOR_A, { cookie: device.cookie! })).status).toBe(200);
+  expect(arrived).toEqual(Array(6).fill(503));
+  await Promise.all(strangers);
+  await store.close();
+});
+
 describe('e-mails folded one way', () => {
   it('answers a real account and a made-up one alike after guesses spelled with look-alike letters', async () => {
     const store = await openStore({ signInLimits: { perAccount: 3 } });
