@@ -91,10 +91,13 @@ describe('the right password while the account is not held', () => {
     const store = await openStore({ signInLimits: { perAccount: 2 }, hashConcurrency: 1, hashQueueLimit: 0 });
     const answers = [];
     // A vendor retrying while the store answers "busy": far more refusals than the account allows failures.
+    // Each from an address not seen before: a known one would wait in the known devices' room instead.
     for (let round = 0; round < 3; round += 1)
       answers.push(
         ...(await Promise.all(
-          Array.from({ length: 8 }, () => attempt(store, VENDOR_A.email, VENDOR_A.password)),
+          Array.from({ length: 8 }, (_, n) =>
+            postFrom(store, `127.0.14.${round * 8 + n + 1}`, 'login', VENDOR_A),
+          ),
         )),
       );
 
