@@ -307,12 +307,12 @@ describe('what one device changes, the vendor’s other devices hear of', () => 
     const other = await store.login(VENDOR_A, 'web');
     const otherVendor = await store.login(VENDOR_B, 'web');
     const profile = (await store.get('profile-detail', acting)).body.data as { id: number };
-    const orderId = await orderFor(store, VENDOR_A.email);
     const [actingStream, otherStream, otherVendorStream] = [
       await openStream(store, acting),
       await openStream(store, other),
       await openStream(store, otherVendor),
     ];
+    const orderId = await orderFor(store, VENDOR_A.email);
     // The new order itself, announced to every session of the vendor as before.
     await actingStream.next();
     await otherStream.next();
@@ -358,6 +358,9 @@ describe('what one device changes, the vendor’s other devices hear of', () => 
   it('queues no change for a session without a live stream', async () => {
     const acting = await store.login(VENDOR_A, 'web');
     const away = await store.login(VENDOR_A, 'web');
+    // A session whose stream went away lately: new orders wait for it.
+    (await openStream(store, away)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
     const orderId = await orderFor(store, VENDOR_A.email);
     await store.post('order-status-update', { order_id: String(orderId), order_status: 'canceled' }, acting);
 
