@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseJson, type JsonObject } from './json';
+import { parseJson, settleMarks, type JsonObject } from './json';
 import { generatedReaders as allOrdersReaders } from './all_orders_model_readers';
 import { loadModelFiles, readerSource } from './reader_source';
 import {
@@ -124,6 +124,8 @@ describe.each(schemas.map((schema) => [schema.name, schema] as const))('%s', (na
 
   it.each(rows)('%s through %s: %s', (key, _form, value, read, expected) => {
     const json = parseJson(`{"${key}": ${value}}`) as JsonObject;
+    // The readers themselves take the marks as they stand; readRecord and readList settle them first.
+    settleMarks(json);
     expect(outcome(schema, read, json)).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
  * A record's description lists its keys in the order the writer emits them.
  */
 import { withoutJit } from './engine';
+import { settleForIntegers, settleMarks } from './deferred_marks';
 import { isJsonObject, isWrittenAsReal, jsonCopy, markAsReal, type JsonObject, type JsonValue } from './json';
 
 /** A value that does not fit its field; the message names the record path, e.g. "OrderDetailsModel.total". */
@@ -65,6 +66,10 @@ interface ScalarKind<V> {
 interface ReadKind<V> {
   readonly label: KindLabel;
   readonly scalar?: undefined;
+  /** The record type read by a nested record or list kind. */
+  readonly nested?: RecordType<unknown>;
+  /** True for a kind that copies its value: the copy carries the marks of every whole real. */
+  readonly copies?: boolean;
   read(value: JsonValue, holder: JsonObject, key: string): V | undefined;
   write(value: V | undefined, out: JsonObject, key: string): void;
 }
@@ -137,6 +142,7 @@ export const ignored: FieldKind<never> = {
 /** A JSON array taken as it is; anything else leaves the field absent without failing. Never written. */
 export const looseArray: FieldKind<unknown[]> = {
   label: 'loose array',
+  copies: true,
   read: (value) => (Array.isArray(value) ? jsonCopy<JsonValue[]>(value) : undefined),
   write() {},
 };
@@ -145,6 +151,7 @@ export const looseArray: FieldKind<unknown[]> = {
 export function recordOf<T extends Writable>(type: RecordType<T>): FieldKind<T> {
   return {
     label: 'record',
+    nested: type,
     read(value) {
       if (!isJsonObject(value)) throw new Misfit('a record');
       try {
@@ -163,6 +170,7 @@ export function recordOf<T extends Writable>(type: RecordType<T>): FieldKind<T> 
 export function listOf<T extends Writable>(type: RecordType<T>): FieldKind<T[]> {
   return {
     label: 'list of records',
+    nested: type,
     read(value) {
       if (!Array.isArray(value)) throw new Misfit('a list of records');
       const list: T[] = [];
@@ -307,7 +315,52 @@ export function isRecordNamed(value: unknown, name: string): boolean {
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw new RecordReadError(schema.name, 'a JSON object');
+  settleFor(json, schema as RecordSchema<unknown>, false);
   return schema.read(json as JsonObject, schema as RecordSchema<unknown>) as T;
+}
+
+/** The integer keys a record reads, its own and those of the records nested in it. */
+interface IntegerKeys {
+  readonly own: readonly string[];
+  readonly nested: readonly string[];
+  /** Whether the record or one nested in it copies a value (whose copy must carry every mark). */
+  readonly copies: boolean;
+}
+
+const integerKeysOf = new Map<RecordSchema<unknown>, IntegerKeys>();
+
+function integerKeys(schema: RecordSchema<unknown>): IntegerKeys {
+  let known = integerKeysOf.get(schema);
+  if (known !== undefined) return known;
+  const own = schema.keys.filter((_key, i) => schema.scalars[i] === Scalar.Integer);
+  const nested = new Set<string>();
+  let copies = false;
+  // A record may (in principle) nest itself: each description is looked at once.
+  const seen = new Set<RecordSchema<unknown>>([schema]);
+  const queue = [schema];
+  while (queue.length > 0) {
+    const at = queue.pop() as RecordSchema<unknown>;
+    at.kinds.forEach((kind, i) => {
+      if (at !== schema && at.scalars[i] === Scalar.Integer) nested.add(at.keys[i]);
+      const read = kind as ReadKind<unknown>;
+      if (read.copies) copies = true;
+      const inner = read.nested === undefined ? undefined : schemaOfClass.get(read.nested);
+      if (inner !== undefined && !seen.has(inner)) {
+        seen.add(inner);
+        queue.push(inner);
+      }
+    });
+  }
+  known = { own, nested: [...nested].filter((key) => !own.includes(key)), copies };
+  integerKeysOf.set(schema, known);
+  return known;
+}
+
+// A parsed answer's marks are found only when a reader could meet a real in an integer field.
+function settleFor(json: object, schema: RecordSchema<unknown>, rows: boolean): void {
+  const keys = integerKeys(schema);
+  if (keys.copies) settleMarks(json);
+  else if (keys.own.length + keys.nested.length > 0) settleForIntegers(json, keys.own, keys.nested, rows);
 }
 
 /**
@@ -361,6 +414,7 @@ export function readList<T>(type: RecordType<T>, data: unknown): T[] {
   if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
   const list: T[] = new Array(data.length);
   const schema = schemaOfClass.get(type) as RecordSchema<unknown> | undefined;
+  if (schema !== undefined) settleFor(data, schema, true);
   let i = 0;
   try {
     if (schema === undefined) {

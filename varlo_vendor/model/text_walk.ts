@@ -80,7 +80,7 @@ function stringEnd(text: string, open: number): number {
  * clearing the mark on every number token leaves the mark of that last occurrence. A shadowed occurrence
  * whose container kind differs from the kept value cannot reach the result, so it is skipped whole.
  */
-function markWholeReals(text: string, root: JsonValue): void {
+export function markWholeReals(text: string, root: JsonValue): void {
   const containers: (JsonObject | JsonValue[])[] = [];
   const keys: Slot[] = [];
   let container: JsonObject | JsonValue[] | undefined;

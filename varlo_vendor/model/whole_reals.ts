@@ -75,14 +75,14 @@ const isNumberChar = (c: number) =>
   isDigit(c) || c === DOT || c === MINUS || c === PLUS || c === LOWER_E || c === UPPER_E;
 
 /** True when a value may start at `start`: after ":", "," or "[" (blanks aside), or at the very start. */
-function standsAsValue(text: string, start: number): boolean {
+export function standsAsValue(text: string, start: number): boolean {
   const at = skipSpaceBack(text, start - 1);
   const c = text.charCodeAt(at);
   return at < 0 || c === COLON || c === COMMA || c === OPEN_BRACKET;
 }
 
 /** True when the characters of a number from `from` on are followed by what ends a value. */
-function endsAsValue(text: string, from: number): boolean {
+export function endsAsValue(text: string, from: number): boolean {
   let end = from;
   while (isNumberChar(text.charCodeAt(end))) end += 1;
   const at = skipSpace(text, end);
@@ -91,7 +91,7 @@ function endsAsValue(text: string, from: number): boolean {
 }
 
 /** Where the number whose digits run back from `at` starts: its minus, or its first digit. */
-function tokenStart(text: string, at: number): number {
+export function tokenStart(text: string, at: number): number {
   let start = at;
   while (isDigit(text.charCodeAt(start - 1))) start -= 1;
   return text.charCodeAt(start - 1) === MINUS ? start - 1 : start;
