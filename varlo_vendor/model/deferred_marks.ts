@@ -22,20 +22,27 @@ import { endsAsValue, parseSearchingReals, standsAsValue, tokenStart } from './w
 const BACKSLASH = 92;
 const COLON = 58;
 const SPACE = 32;
-const MINUS = 45;
-const DOT = 46;
-const DIGIT_0 = 48;
-const DIGIT_9 = 57;
 
-/** One parsed answer whose marks are not settled yet. */
-interface Pending {
+/** What is known of one parsed answer's text. */
+interface Scan {
   readonly text: string;
-  readonly root: JsonValue;
-  settled: boolean;
-  /** Per key: whether a real (whole or not) stands under that key somewhere in the text. */
+  /** Per key: whether a real (whole or not) may stand under that key somewhere in the text. */
   readonly realUnder: Map<string, boolean>;
   /** Whether some key of the text is written with an escape (so that a key search may miss it). */
   escapedKeys?: boolean;
+  /** Set once the whole answer is marked. */
+  allMarked: boolean;
+}
+
+/**
+ * A holder of a parsed answer whose marks wait: the root, or a top member named `key`. It holds no part of
+ * the answer: a table value that leads back to its own key costs the Hermes collector dearly on every
+ * collection.
+ */
+interface Pending {
+  readonly scan: Scan;
+  readonly key?: string;
+  marked: boolean;
 }
 
 // Keyed by the parsed root and by its top members (an envelope's "data"): the holders that the API client
@@ -51,12 +58,12 @@ export function parseDeferringMarks(text: string): JsonValue {
   const root = JSON.parse(text) as JsonValue;
   if (numberLeniency !== 'strict' && holdsLenientNumber(text)) return parseAndScan(text);
   if (!isContainer(root)) return root;
-  const entry: Pending = { text, root, settled: false, realUnder: new Map() };
-  pending.set(root, entry);
+  const scan: Scan = { text, realUnder: new Map(), allMarked: false };
+  pending.set(root, { scan, marked: false });
   if (!Array.isArray(root)) {
     for (const key in root) {
       const member = (root as JsonObject)[key];
-      if (isContainer(member)) pending.set(member, entry);
+      if (isContainer(member)) pending.set(member, { scan, key, marked: false });
     }
   }
   return root;
@@ -66,12 +73,23 @@ export function parseDeferringMarks(text: string): JsonValue {
 export function settleMarks(holder: unknown): void {
   if (!isContainer(holder)) return;
   const entry = pending.get(holder);
-  if (entry !== undefined && !entry.settled) settle(entry);
+  if (entry !== undefined) settle(holder, entry);
 }
 
-function settle(entry: Pending): void {
-  entry.settled = true;
-  markWholeReals(entry.text, entry.root);
+function settle(holder: object, entry: Pending): void {
+  const { scan } = entry;
+  if (entry.marked || scan.allMarked) return;
+  entry.marked = true;
+  if (entry.key === undefined) {
+    scan.allMarked = true;
+    markWholeReals(scan.text, holder as JsonValue);
+    return;
+  }
+  // The walk finds its way from the root: a root holding this member alone leads it there and past the
+  // others (a duplicate key reads as it would in the whole answer).
+  const root: JsonObject = {};
+  Object.defineProperty(root, entry.key, { value: holder, enumerable: true, writable: true });
+  markWholeReals(scan.text, root);
 }
 
 /**
@@ -86,32 +104,32 @@ export function settleForIntegers(
   rows: boolean,
 ): void {
   const entry = pending.get(holder);
-  if (entry === undefined || entry.settled) return;
+  if (entry === undefined || entry.marked || entry.scan.allMarked) return;
   for (const key of ownKeys) {
     if (!rows) {
       // A value that is not a whole number needs no mark: the reader refuses it or it is no integer.
       const value = (holder as JsonObject)[key];
       if (typeof value !== 'number' || value % 1 !== 0) continue;
     }
-    if (mayHoldRealUnder(entry, key)) {
-      settle(entry);
+    if (mayHoldRealUnder(entry.scan, key)) {
+      settle(holder, entry);
       return;
     }
   }
   for (const key of nestedKeys) {
-    if (mayHoldRealUnder(entry, key)) {
-      settle(entry);
+    if (mayHoldRealUnder(entry.scan, key)) {
+      settle(holder, entry);
       return;
     }
   }
 }
 
-function mayHoldRealUnder(entry: Pending, key: string): boolean {
-  let found = entry.realUnder.get(key);
+function mayHoldRealUnder(scan: Scan, key: string): boolean {
+  let found = scan.realUnder.get(key);
   if (found === undefined) {
-    entry.escapedKeys ??= holdsEscapedKey(entry.text);
-    found = entry.escapedKeys || realUnderKey(entry.text, key);
-    entry.realUnder.set(key, found);
+    scan.escapedKeys ??= holdsEscapedKey(scan.text);
+    found = scan.escapedKeys || realUnderKey(scan.text, key);
+    scan.realUnder.set(key, found);
   }
   return found;
 }
@@ -121,43 +139,27 @@ const isBlank = (c: number) => c === SPACE || c === 10 || c === 13 || c === 9;
 /**
  * True when some member named `key` may hold a number with a dot or an exponent. `"key"` whose opening
  * quote is not escaped and that is followed by a colon is that member: inside a text the quotes would be
- * escaped. Keys written with escapes are left to holdsEscapedKey. A list answer has a hit per row, so each
- * costs a few native searches rather than a loop over its digits: the token runs to the next comma at the
- * most, and a dot or an "e" there (which may also lie past the token, in a text) sends the answer to the
- * exact way.
+ * escaped. Keys written with escapes are left to holdsEscapedKey. A list answer has a hit per row: the
+ * characters are read by index, which the Hermes interpreter runs without a call (charCodeAt is one).
  */
 export function realUnderKey(text: string, key: string): boolean {
   const needle = JSON.stringify(key);
   // A key that needs escapes of its own may be written in more than one way.
   if (needle.length !== key.length + 2) return true;
   const step = needle.length;
-  // The next dot and "e" at or after the token; moved on only when passed, so each is searched for once.
-  let dot = -1;
-  let small = -1;
-  let capital = -1;
   for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, at + step)) {
-    if (text.charCodeAt(at - 1) === BACKSLASH) continue;
+    if (text[at - 1] === '\\') continue;
     let i = at + step;
-    let c = text.charCodeAt(i);
-    while (isBlank(c)) c = text.charCodeAt(++i);
-    if (c !== COLON) continue;
-    c = text.charCodeAt(++i);
-    while (isBlank(c)) c = text.charCodeAt(++i);
-    // Texts, words, records and lists under the key hold no number of its own.
-    if (c !== MINUS && !(c >= DIGIT_0 && c <= DIGIT_9)) continue;
-    let end = text.indexOf(',', i);
-    if (end === -1) end = text.length;
-    if (dot !== Infinity && dot < i) dot = nextAt(text, '.', i);
-    if (small !== Infinity && small < i) small = nextAt(text, 'e', i);
-    if (capital !== Infinity && capital < i) capital = nextAt(text, 'E', i);
-    if (dot < end || small < end || capital < end) return true;
+    let c = text[i];
+    while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++i];
+    if (c !== ':') continue;
+    c = text[++i];
+    while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++i];
+    if (c === '-') c = text[++i];
+    while (c >= '0' && c <= '9') c = text[++i];
+    if (c === '.' || c === 'e' || c === 'E') return true;
   }
   return false;
-}
-
-function nextAt(text: string, needle: string, from: number): number {
-  const at = text.indexOf(needle, from);
-  return at === -1 ? Infinity : at;
 }
 
 /** True when a "\u" escape stands in a text that is followed by a colon, i.e. in a key. */
@@ -186,29 +188,29 @@ function isEscapedQuote(text: string, quote: number): boolean {
  */
 export function holdsLenientNumber(text: string): boolean {
   const lenient = numberLeniency as Exclude<typeof numberLeniency, 'strict' | 'unknown'>;
+  // Characters read by index, as in realUnderKey: most hits are dates and reals with a fraction.
   if (lenient.minusZero || lenient.minusDot) {
     for (let at = text.indexOf('-'); at !== -1; at = text.indexOf('-', at + 1)) {
-      const before = text.charCodeAt(at - 1);
-      if (before >= DIGIT_0 && before <= DIGIT_9) {
+      const before = text[at - 1];
+      if (before >= '0' && before <= '9') {
         // A date ("2024-05-01"): its second "-" follows a digit too.
-        if (text.charCodeAt(at + 3) === MINUS) at += 3;
+        if (text[at + 3] === '-') at += 3;
         continue;
       }
-      const next = text.charCodeAt(at + 1);
-      const after = text.charCodeAt(at + 2);
+      const next = text[at + 1];
+      const after = text[at + 2];
       const suspect =
-        (lenient.minusZero && next === DIGIT_0 && after >= DIGIT_0 && after <= DIGIT_9) ||
-        (lenient.minusDot && next === DOT);
+        (lenient.minusZero && next === '0' && after >= '0' && after <= '9') ||
+        (lenient.minusDot && next === '.');
       if (suspect && standsAsValue(text, at) && endsAsValue(text, at + 1)) return true;
     }
   }
   if (lenient.bareDot) {
-    // Comparisons written out: most dots stand between digits and must cost little.
     for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
-      const next = text.charCodeAt(dot + 1);
-      if (next >= DIGIT_0 && next <= DIGIT_9) continue;
-      const before = text.charCodeAt(dot - 1);
-      if (!(before >= DIGIT_0 && before <= DIGIT_9)) continue;
+      const next = text[dot + 1];
+      if (next >= '0' && next <= '9') continue;
+      const before = text[dot - 1];
+      if (!(before >= '0' && before <= '9')) continue;
       if (standsAsValue(text, tokenStart(text, dot - 1)) && endsAsValue(text, dot + 1)) return true;
     }
   }

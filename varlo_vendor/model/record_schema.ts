@@ -234,6 +234,13 @@ export interface GeneratedReader {
   readonly shape: string;
   readonly read: RecordReader;
   readonly readAtOnce: RecordReader;
+  /**
+   * For a record of scalar fields only: the checks made on the JSON object itself, which then gets the
+   * record's prototype and is the record (nulls turned undefined, other members left as they are). No
+   * second object per row, the cheapest form on an engine without a JIT; a row read so is no longer plain
+   * JSON, and a read that fails part way leaves the rows before in that state.
+   */
+  readonly readInPlace?: RecordReader;
 }
 
 /**
@@ -292,7 +299,9 @@ export function defineRecord<T, Skip extends keyof T = never>(
   // shape still matches, else the generic reader serves (slower, never wrong).
   const reader = generated[name];
   if (reader !== undefined && reader.shape === shapeOf(schema as RecordSchema<unknown>))
-    (schema as { read: RecordReader }).read = withoutJit ? reader.readAtOnce : reader.read;
+    (schema as { read: RecordReader }).read = withoutJit
+      ? (reader.readInPlace ?? reader.readAtOnce)
+      : reader.read;
   schemaOfClass.set((prototype as object).constructor, schema as RecordSchema<unknown>);
   recordSchemas.push(schema as RecordSchema<unknown>);
   return schema;
