@@ -7,7 +7,7 @@ import {
 } from '../../test/json_corpus';
 import { AllOrdersModel } from './all_orders_model';
 import { BaseResponseModel } from './base_response_model';
-import { jsonCopy, parseJson, type JsonValue } from './json';
+import { jsonCopy, parseJson, stringifyJson, type JsonValue } from './json';
 import { OrderDetailsModel } from './order_details_model';
 import * as realMarks from './real_marks';
 import { readList } from './record_schema';
@@ -21,6 +21,13 @@ type Read = (json: JsonValue) => unknown;
 const readEnvelope: Read = (json) => BaseResponseModel.fromJson(json).toJson();
 const readOrders: Read = (json) => readList(AllOrdersModel, BaseResponseModel.fromJson(json).data);
 const readOrder: Read = (json) => OrderDetailsModel.fromJson(BaseResponseModel.fromJson(json).data);
+const readCopiedOrders: Read = (json) =>
+  readList(AllOrdersModel, jsonCopy(BaseResponseModel.fromJson(json).data));
+// As the client's log does before the envelope is read: the whole answer copied and written out.
+const readLoggedOrders: Read = (json) => {
+  stringifyJson(jsonCopy(json), 2);
+  return readOrders(json);
+};
 const readSettlements: Read = (json) =>
   SettlementHistoryModel.fromJson(jsonCopy(BaseResponseModel.fromJson(json).data));
 
@@ -78,6 +85,24 @@ describe('records read from an answer whose marks wait until needed', () => {
       readOrders,
       '{"data":[{"order_id":1.0,"order_id":1}]}',
       false,
+    ],
+    [
+      'a copied list with a real id',
+      readCopiedOrders,
+      '{"data":[{"order_id":1,"total":2.0},{"order_id":2.0}]}',
+      true,
+    ],
+    [
+      'a copied list without',
+      readCopiedOrders,
+      '{"data":[{"order_id":1,"total":2.0},{"order_id":2}]}',
+      false,
+    ],
+    [
+      'a logged answer with a real id',
+      readLoggedOrders,
+      '{"data":[{"order_id":1,"total":2.0},{"order_id":2.0}]}',
+      true,
     ],
     ['a real "expires_in"', readEnvelope, '{"success":true,"expires_in":60.0}', true],
     [

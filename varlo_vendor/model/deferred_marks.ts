@@ -30,7 +30,11 @@ interface Scan {
   readonly realUnder: Map<string, boolean>;
   /** Whether some key of the text is written with an escape (so that a key search may miss it). */
   escapedKeys?: boolean;
-  /** Set once the whole answer is marked. */
+}
+
+/** One tree read from the text: the parsed answer, or a copy of it. */
+interface Tree {
+  /** Set once the whole tree is marked. */
   allMarked: boolean;
 }
 
@@ -41,6 +45,7 @@ interface Scan {
  */
 interface Pending {
   readonly scan: Scan;
+  readonly tree: Tree;
   readonly key?: string;
   marked: boolean;
 }
@@ -58,15 +63,36 @@ export function parseDeferringMarks(text: string): JsonValue {
   const root = JSON.parse(text) as JsonValue;
   if (numberLeniency !== 'strict' && holdsLenientNumber(text)) return parseAndScan(text);
   if (!isContainer(root)) return root;
-  const scan: Scan = { text, realUnder: new Map(), allMarked: false };
-  pending.set(root, { scan, marked: false });
-  if (!Array.isArray(root)) {
-    for (const key in root) {
-      const member = (root as JsonObject)[key];
-      if (isContainer(member)) pending.set(member, { scan, key, marked: false });
-    }
-  }
+  waitFor(root, { text, realUnder: new Map() });
   return root;
+}
+
+function waitFor(root: object, scan: Scan): void {
+  const tree: Tree = { allMarked: false };
+  pending.set(root, { scan, tree, marked: false });
+  if (Array.isArray(root)) return;
+  for (const key in root) {
+    const member = (root as JsonObject)[key];
+    if (isContainer(member)) pending.set(member, { scan, tree, key, marked: false });
+  }
+}
+
+/**
+ * The deep copy of a holder whose marks wait, made without them: the copy waits the same way. Undefined
+ * when `holder`'s marks are settled (or it is none of an answer's holders): the copy carries them.
+ */
+export function copyWaiting(
+  holder: unknown,
+  copy: (value: unknown) => unknown,
+): { copy: unknown } | undefined {
+  if (!isContainer(holder)) return undefined;
+  const entry = pending.get(holder);
+  if (entry === undefined || entry.marked || entry.tree.allMarked) return undefined;
+  const out = copy(holder);
+  if (!isContainer(out)) return { copy: out };
+  if (entry.key === undefined) waitFor(out, entry.scan);
+  else pending.set(out, { scan: entry.scan, tree: { allMarked: false }, key: entry.key, marked: false });
+  return { copy: out };
 }
 
 /** Marks every whole real of the answer that `holder` (its root or a top member) belongs to. */
@@ -77,19 +103,19 @@ export function settleMarks(holder: unknown): void {
 }
 
 function settle(holder: object, entry: Pending): void {
-  const { scan } = entry;
-  if (entry.marked || scan.allMarked) return;
+  if (entry.marked || entry.tree.allMarked) return;
   entry.marked = true;
+  const { text } = entry.scan;
   if (entry.key === undefined) {
-    scan.allMarked = true;
-    markWholeReals(scan.text, holder as JsonValue);
+    entry.tree.allMarked = true;
+    markWholeReals(text, holder as JsonValue);
     return;
   }
   // The walk finds its way from the root: a root holding this member alone leads it there and past the
   // others (a duplicate key reads as it would in the whole answer).
   const root: JsonObject = {};
   Object.defineProperty(root, entry.key, { value: holder, enumerable: true, writable: true });
-  markWholeReals(scan.text, root);
+  markWholeReals(text, root);
 }
 
 /**
@@ -104,7 +130,7 @@ export function settleForIntegers(
   rows: boolean,
 ): void {
   const entry = pending.get(holder);
-  if (entry === undefined || entry.marked || entry.scan.allMarked) return;
+  if (entry === undefined || entry.marked || entry.tree.allMarked) return;
   for (const key of ownKeys) {
     if (!rows) {
       // A value that is not a whole number needs no mark: the reader refuses it or it is no integer.

@@ -8,7 +8,7 @@
  * with a whole value. Reals with a fraction need no mark: they are never whole numbers anyway. The marks of
  * a parsed answer are found when first needed (see deferred_marks.ts).
  */
-import { parseDeferringMarks, settleMarks } from './deferred_marks';
+import { copyWaiting, parseDeferringMarks, settleMarks } from './deferred_marks';
 import { isWrittenAsReal as isMarked, markAsReal, type Slot } from './real_marks';
 
 export { markAsReal } from './real_marks';
@@ -39,7 +39,10 @@ export function isWrittenAsReal(holder: object, key: Slot): boolean {
  * and non-JSON values follow the encoder (dropped in objects, null in arrays, non-finite numbers null).
  */
 export function jsonCopy<T = JsonValue>(value: unknown): T {
-  settleMarks(value);
+  // A parsed answer copied before its marks were needed: the copy is the same tree, and the marks can be
+  // found for it as they would have been for the answer.
+  const waiting = copyWaiting(value, copyValue);
+  if (waiting !== undefined) return waiting.copy as T;
   return copyValue(value) as T;
 }
 
