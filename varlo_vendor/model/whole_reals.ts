@@ -1,8 +1,10 @@
 /**
- * Parsing that remembers which whole numbers were written as reals, with the work left to the engine's
+ * Parsing that marks every whole number written as a real at once, with the work left to the engine's
  * native code: on an engine without a JIT a loop over the characters costs several times JSON.parse
  * itself. The candidates are found with native string search ("." and exponent letters), rewritten into
- * marker texts before one JSON.parse, and put back as numbers where the parsed tree holds them.
+ * marker texts before one JSON.parse, and put back as numbers where the parsed tree holds them. parseJson
+ * takes this way on an engine whose JSON.parse reads number forms that the deferred reader does not look
+ * for (see deferred_marks.ts); elsewhere it finds the marks only when they are needed.
  *
  * The same searches hold every number to JSON's grammar, which some engines' JSON.parse does not ("-01",
  * "3.", "2.e3", "-.5" all read on one): a number token stands after ":", "," or "[" (blanks aside) and
