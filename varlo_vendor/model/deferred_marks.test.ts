@@ -10,7 +10,7 @@ import { BaseResponseModel } from './base_response_model';
 import { jsonCopy, parseJson, stringifyJson, type JsonValue } from './json';
 import { OrderDetailsModel } from './order_details_model';
 import * as realMarks from './real_marks';
-import { readList } from './record_schema';
+import { defineRecord, integer, readList, readRecord, recordOf, writeRecord } from './record_schema';
 import { SettlementHistoryModel } from './settlement_history_model';
 import { parseAndScan } from './text_walk';
 import { realUnderKey } from './deferred_marks';
@@ -140,6 +140,26 @@ describe('records read from an answer whose marks wait until needed', () => {
     const deferred = reading(parseJson, read, text);
     expect(deferred).toBe(reading(parseAndScan, read, text));
     expect(deferred.startsWith('refused')).toBe(refused);
+  });
+
+  it("looks at a nested record's integer key also when the record has a key of that name", () => {
+    class Inner {
+      n?: number;
+      static fromJson = (json: unknown): Inner => readRecord(innerSchema, json);
+      toJson = () => writeRecord(innerSchema, this);
+    }
+    const innerSchema = defineRecord('Inner', () => new Inner(), { n: integer }, {});
+    class Outer {
+      n?: number;
+      inner?: Inner;
+    }
+    const outerSchema = defineRecord('Outer', () => new Outer(), { n: integer, inner: recordOf(Inner) }, {});
+    const read = (text: string) =>
+      reading(parseJson, (json) => readRecord(outerSchema, BaseResponseModel.fromJson(json).data), text);
+    expect(read('{"data": {"inner": {"n": 2.0}}}')).toMatch(
+      /^refused: .*Outer\.inner\.n: expected an integer/,
+    );
+    expect(read('{"data": {"n": 1, "inner": {"n": 2}}}')).not.toMatch(/^refused/);
   });
 
   it('keeps the marks of a copied list of JSON values', () => {

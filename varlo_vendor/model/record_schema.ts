@@ -352,15 +352,18 @@ function integerKeys(schema: RecordSchema<unknown>): IntegerKeys {
     at.kinds.forEach((kind, i) => {
       if (at !== schema && at.scalars[i] === Scalar.Integer) nested.add(at.keys[i]);
       const read = kind as ReadKind<unknown>;
-      if (read.copies) copies = true;
       const inner = read.nested === undefined ? undefined : schemaOfClass.get(read.nested);
+      // A nested type without a description reads keys unknown here: it is handed every mark.
+      if (read.copies || (read.nested !== undefined && inner === undefined)) copies = true;
       if (inner !== undefined && !seen.has(inner)) {
         seen.add(inner);
         queue.push(inner);
       }
     });
   }
-  known = { own, nested: [...nested].filter((key) => !own.includes(key)), copies };
+  // A key both of the record and of one nested in it stays among the nested keys: the record's own value
+  // there says nothing of the nested ones.
+  known = { own, nested: [...nested], copies };
   integerKeysOf.set(schema, known);
   return known;
 }
