@@ -35,7 +35,7 @@ function reading(parse: (text: string) => JsonValue, read: Read, text: string): 
   try {
     const value = read(parse(text));
     const records = Array.isArray(value) ? value : [value];
-    return JSON.stringify(
+    return stringifyJson(
       records.map((record) => (record as { toJson?: () => unknown }).toJson?.() ?? record),
     );
   } catch (error) {
