@@ -177,11 +177,16 @@ export function realUnderKey(text: string, key: string): boolean {
     if (text[at - 1] === '\\') continue;
     let i = at + step;
     let c = text[i];
-    while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++i];
-    if (c !== ':') continue;
+    // Compact text first: the colon right after the key, the number right after the colon.
+    if (c !== ':') {
+      while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++i];
+      if (c !== ':') continue;
+    }
     c = text[++i];
-    while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++i];
-    if (c === '-') c = text[++i];
+    if (!(c >= '0' && c <= '9')) {
+      while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++i];
+      if (c === '-') c = text[++i];
+    }
     while (c >= '0' && c <= '9') c = text[++i];
     if (c === '.' || c === 'e' || c === 'E') return true;
   }
