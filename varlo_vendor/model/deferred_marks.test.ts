@@ -1,4 +1,6 @@
 import {
+  deepest,
+  deepText,
   generatedAnswer,
   malformedNumbers,
   outcome,
@@ -7,7 +9,7 @@ import {
 } from '../../test/json_corpus';
 import { AllOrdersModel } from './all_orders_model';
 import { BaseResponseModel } from './base_response_model';
-import { jsonCopy, parseJson, stringifyJson, type JsonValue } from './json';
+import { jsonCopy, parseJson, settleMarks, stringifyJson, type JsonValue } from './json';
 import { OrderDetailsModel } from './order_details_model';
 import * as realMarks from './real_marks';
 import { defineRecord, integer, readList, readRecord, recordOf, writeRecord } from './record_schema';
@@ -160,6 +162,15 @@ describe('records read from an answer whose marks wait until needed', () => {
       /^refused: .*Outer\.inner\.n: expected an integer/,
     );
     expect(read('{"data": {"n": 1, "inner": {"n": 2}}}')).not.toMatch(/^refused/);
+  });
+
+  // 100,000 levels are more than the engine's own encoder takes: the copy is then made the long way.
+  it.each([10, 100_000])('copies an answer %d deep and finds the marks for the copy', (depth) => {
+    const parsed = parseJson(deepText(depth));
+    const copy = jsonCopy(parsed);
+    expect(copy).not.toBe(parsed);
+    settleMarks(copy);
+    expect(deepest(copy, realMarks.isWrittenAsReal)).toBe('1 true');
   });
 
   it('keeps the marks of a copied list of JSON values', () => {

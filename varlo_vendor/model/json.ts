@@ -40,10 +40,20 @@ export function isWrittenAsReal(holder: object, key: Slot): boolean {
  */
 export function jsonCopy<T = JsonValue>(value: unknown): T {
   // A parsed answer copied before its marks were needed: the copy is the same tree, and the marks can be
-  // found for it as they would have been for the answer.
-  const waiting = copyWaiting(value, copyValue);
+  // found for it as they would have been for the answer. Without marks to carry, the engine's own encoder
+  // and decoder make the copy, in native code.
+  const waiting = copyWaiting(value, encodeAndDecode);
   if (waiting !== undefined) return waiting.copy as T;
   return copyValue(value) as T;
+}
+
+function encodeAndDecode(value: unknown): JsonValue | undefined {
+  try {
+    return JSON.parse(JSON.stringify(value)) as JsonValue;
+  } catch {
+    // Nesting deeper than the engine's encoder or decoder goes (or a value it cannot write).
+    return copyValue(value);
+  }
 }
 
 const CONTAINER = Symbol('container');
