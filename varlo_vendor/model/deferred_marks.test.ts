@@ -309,3 +309,39 @@ describe('reading an order list leaves the walk alone', () => {
   });
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+describe('as an engine without a JIT reads (rows in place, copies by the engine)', () => {
+  let corpus: typeof import('../../test/json_corpus') | undefined;
+  let json: typeof import('./json') | undefined;
+  let marks: typeof import('./real_marks') | undefined;
+  beforeAll(() => {
+    (globalThis as { HermesInternal?: object }).HermesInternal = {};
+    jest.isolateModules(() => {
+      corpus = require('../../test/json_corpus') as typeof import('../../test/json_corpus');
+      json = require('./json') as typeof import('./json');
+      marks = require('./real_marks') as typeof import('./real_marks');
+    });
+  });
+  afterAll(() => {
+    delete (globalThis as { HermesInternal?: object }).HermesInternal;
+  });
+
+  it('reads generated answers into orders as the walk does, also through a copy', () => {
+    const { recordsOutcome: records } = corpus!;
+    const { jsonCopy: copy, parseJson: parse } = json!;
+    for (let n = 0; n < 1000; n += 1) {
+      const text = generatedAnswer(n);
+      const expected = recordsOutcome(parseAndScan, text);
+      expect([n, records(parse, text)]).toEqual([n, expected]);
+      expect([n, records((t) => copy(parse(t)), text)]).toEqual([n, expected]);
+    }
+  });
+
+  it.each([10, 100_000])('copies an answer %d deep and finds the marks for the copy', (depth) => {
+    const copy = json!.jsonCopy(json!.parseJson(deepText(depth)));
+    json!.settleMarks(copy);
+    expect(deepest(copy, marks!.isWrittenAsReal)).toBe('1 true');
+  });
+});
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -9,6 +9,7 @@
  * a parsed answer are found when first needed (see deferred_marks.ts).
  */
 import { copyWaiting, parseDeferringMarks, settleMarks } from './deferred_marks';
+import { withoutJit } from './engine';
 import { isWrittenAsReal as isMarked, markAsReal, type Slot } from './real_marks';
 
 export { markAsReal } from './real_marks';
@@ -40,9 +41,9 @@ export function isWrittenAsReal(holder: object, key: Slot): boolean {
  */
 export function jsonCopy<T = JsonValue>(value: unknown): T {
   // A parsed answer copied before its marks were needed: the copy is the same tree, and the marks can be
-  // found for it as they would have been for the answer. Without marks to carry, the engine's own encoder
-  // and decoder make the copy, in native code.
-  const waiting = copyWaiting(value, encodeAndDecode);
+  // found for it as they would have been for the answer. Without marks to carry, an engine without a JIT
+  // makes the copy faster with its own encoder and decoder (native code); V8 runs the copy below faster.
+  const waiting = copyWaiting(value, withoutJit ? encodeAndDecode : copyValue);
   if (waiting !== undefined) return waiting.copy as T;
   return copyValue(value) as T;
 }

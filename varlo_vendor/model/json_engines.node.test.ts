@@ -39,6 +39,8 @@ interface Readings {
   deferredAnswers: string[];
   /** The hash of each generated answer read into orders (or refused), per path. */
   deferredOrders: string[];
+  /** The same with the answer copied first (the copy's marks wait as the answer's do). */
+  copiedOrders: string[];
   walkOrders: string[];
   /** Per depth, the innermost value of a deep text and its mark (or the error): marker / walk / copy / deferred. */
   deep: string[];
@@ -89,6 +91,7 @@ function bundle(): string {
           walkAnswers: answers(parseAndScan),
           deferredAnswers: answers(parseJson),
           deferredOrders: answers(parseJson, recordsOutcome),
+          copiedOrders: answers((t: string) => jsonCopy(parseJson(t)), recordsOutcome),
           walkOrders: answers(parseAndScan, recordsOutcome),
           deep,
         }));
@@ -196,6 +199,7 @@ describe.each(engines)('on %s', (_engine, run, deep) => {
     ['the walk', 'walkAnswers', expectedAnswers],
     ['the deferred path', 'deferredAnswers', expectedAnswers],
     ['the deferred path, into orders,', 'deferredOrders', expectedOrders],
+    ['the deferred path, copied and into orders,', 'copiedOrders', expectedOrders],
     ['the walk, into orders,', 'walkOrders', expectedOrders],
   ] as const)(`%s reads ${ANSWERS} generated answers as the walk does in Node`, (_path, key, expected) => {
     const first = readings[key].findIndex((hash, n) => hash !== expected[n]);
