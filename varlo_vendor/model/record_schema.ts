@@ -320,7 +320,11 @@ export function isRecordNamed(value: unknown, name: string): boolean {
   return schemaOfClass.get(Object.getPrototypeOf(value)?.constructor)?.name === name;
 }
 
-/** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
+/**
+ * Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. Handed a
+ * parsed answer or one of its top members, it first has the answer's marks found if the text could hold a
+ * real under a key that the record reads as an integer.
+ */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw new RecordReadError(schema.name, 'a JSON object');
@@ -421,7 +425,7 @@ export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonObject {
   return out;
 }
 
-/** Reads `data` as a list of records (each element a JSON object); throws on the first misfit. */
+/** Reads `data` as a list of records (each element a JSON object); throws on the first misfit. As readRecord. */
 export function readList<T>(type: RecordType<T>, data: unknown): T[] {
   if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
   const list: T[] = new Array(data.length);
