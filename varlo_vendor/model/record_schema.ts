@@ -425,7 +425,10 @@ export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonObject {
   return out;
 }
 
-/** Reads `data` as a list of records (each element a JSON object); throws on the first misfit. Has the marks found as readRecord does. */
+/**
+ * Reads `data` as a list of records (each element a JSON object); throws on the first misfit. Has the
+ * marks found as readRecord does.
+ */
 export function readList<T>(type: RecordType<T>, data: unknown): T[] {
   if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
   const list: T[] = new Array(data.length);
