@@ -14,6 +14,7 @@ import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
 import { forwardPushesToFcm, type FcmSender } from './fcm_sender';
 import { HashQueue } from './hash_queue';
+import { OutsideWrites } from './outside_writes';
 import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
 import { PushHub } from './push_hub';
@@ -25,8 +26,9 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { addSecurityHeaders } from './security_headers';
 import { seedDatabase } from './seed';
+import { SessionCache } from './session_cache';
 import { DEFAULT_SIGN_IN_LIMITS, registerSignInGuard, type SignInLimits } from './sign_in_guard';
-import { sessionFromHeader, TOKEN_TTL_MS } from './tokens';
+import { TOKEN_TTL_MS } from './tokens';
 import { looksLikeFile, precompress, registerWebApp } from './web_app';
 
 /** Time limits of a connection, in milliseconds, and the most connections held at once. */
@@ -185,10 +187,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // request.host has passed the Host check by then, so it is one of the addresses above.
   const originOf = (request: FastifyRequest) => configuredOrigin ?? `http://${request.host.toLowerCase()}`;
 
+  const outsideWrites = new OutsideWrites(db);
+  const sessions = new SessionCache(db);
+  outsideWrites.onChange(() => sessions.reload());
   const base: Omit<AppContext, 'signIn'> = {
     db,
     hub,
     clock,
+    outsideWrites,
     passwordLogN,
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     originOf,
@@ -324,7 +330,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (options.demo) demoRoutes(api, ctx, options.demoOrdersPerMinute);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
-          request.session = sessionFromHeader(db, request.headers.authorization, clock());
+          outsideWrites.check();
+          request.session = sessions.lookup(request.headers.authorization, clock());
           if (!request.session) throw unauthenticated();
         });
         authRoutes(secured, ctx);
