@@ -17,6 +17,7 @@ import { HashQueue } from './hash_queue';
 import { OutsideWrites } from './outside_writes';
 import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
+import { batchLines } from './log_batch';
 import { PushHub } from './push_hub';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
@@ -135,7 +136,8 @@ const failure = (message: string, data: unknown = null) => ({ success: false, me
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const batch = options.log ? null : batchLines((chunk) => process.stdout.write(chunk));
+  const log = options.log ?? batch!.line;
   const logError = options.logError ?? ((line: string) => process.stderr.write(`${line}\n`));
   const passwordLogN = options.passwordLogN ?? DEFAULT_LOG_N;
   const db = openDatabase(options.db ?? ':memory:', { reset: options.reset });
@@ -251,6 +253,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     deadline = setTimeout(() => app.server.closeAllConnections(), options.stopGraceMs ?? 5_000);
   });
   app.addHook('onClose', async () => {
+    batch?.flush();
     clearInterval(sweep);
     clearTimeout(deadline);
     if (db.open) db.close();
