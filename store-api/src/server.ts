@@ -210,30 +210,37 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   addSecurityHeaders(app);
 
-  app.addHook('onRequest', async (request) => {
+  // Hooks of every request take a callback rather than being async: a promise per hook per request was a
+  // measurable part of a small kept answer's cost.
+  app.addHook('onRequest', (request, _reply, done) => {
     // Node keeps the first of two Host headers; a proxy in front may have read the other one.
-    const hostHeaders = request.raw.rawHeaders.filter(
-      (name, k) => k % 2 === 0 && /^host$/i.test(name),
-    ).length;
-    if (hostHeaders > 1) throw new ApiError(400, 'One Host header, please.');
-    if (!hostsNow().has((request.headers.host ?? '').toLowerCase())) throw new ApiError(400, 'Unknown host.');
+    const raw = request.raw.rawHeaders;
+    let hostHeaders = 0;
+    for (let k = 0; k < raw.length; k += 2)
+      if (raw[k].length === 4 && raw[k].toLowerCase() === 'host') hostHeaders += 1;
+    if (hostHeaders > 1) return done(new ApiError(400, 'One Host header, please.'));
+    if (!hostsNow().has((request.headers.host ?? '').toLowerCase()))
+      return done(new ApiError(400, 'Unknown host.'));
     // No body is read compressed: one would reach the JSON reader as bytes it cannot read, or inflate far
     // beyond the body limit.
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
-      throw new ApiError(415, 'Compressed request bodies are not accepted.');
+      return done(new ApiError(415, 'Compressed request bodies are not accepted.'));
+    done();
   });
 
   // One line per API request (the pictures and the build's files only with logStatic), so that the
   // address and the sign-in printed at start stay on screen. The query string is left out, and headers
   // and bodies are never written.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const urlPath = request.url.split('?')[0];
-    if (!options.logStatic && !urlPath.startsWith(`${API_PREFIX}/`)) return;
-    log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    if (options.logStatic || urlPath.startsWith(`${API_PREFIX}/`))
+      log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
   const phones = options.fcm ? forwardPushesToFcm(hub, db, options.fcm, clock) : null;
   app.decorate('phonePushes', phones);
@@ -332,10 +339,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       publicAccountRoutes(api, ctx);
       if (options.demo) demoRoutes(api, ctx, options.demoOrdersPerMinute);
       await api.register(async (secured) => {
-        secured.addHook('onRequest', async (request) => {
+        secured.addHook('onRequest', (request, _reply, done) => {
           outsideWrites.check();
           request.session = sessions.lookup(request.headers.authorization, clock());
-          if (!request.session) throw unauthenticated();
+          done(request.session ? undefined : unauthenticated());
         });
         authRoutes(secured, ctx);
         orderRoutes(secured, ctx);
