@@ -10,6 +10,7 @@ export type Db = Database.Database;
 const TABLES = [
   'order_versions',
   'store_versions',
+  'zone_version',
   'push_queue',
   'tokens',
   'order_item_addons',

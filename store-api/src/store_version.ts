@@ -35,9 +35,20 @@ const triggers = Object.entries(STORE_OF).flatMap(([table, storeOf]) => [
   END;`,
 ]);
 
+// The delivery zones belong to no store: one number of their own, for the sign-up form's list.
+const zoneBump = `INSERT INTO zone_version (id, version) VALUES (1, 1)
+    ON CONFLICT (id) DO UPDATE SET version = version + 1;`;
+const zoneTriggers = ['INSERT', 'UPDATE', 'DELETE'].map(
+  (event) => `CREATE TRIGGER IF NOT EXISTS zones_${event.toLowerCase()}_version AFTER ${event} ON zones BEGIN
+    ${zoneBump}
+  END;`,
+);
+
 export const STORE_VERSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_versions (store_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
 ${triggers.join('\n')}
+CREATE TABLE IF NOT EXISTS zone_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+${zoneTriggers.join('\n')}
 `;
 
 /** Changes whenever anything of the store that an answer shows does (kept by triggers). */
@@ -48,5 +59,13 @@ export function storeVersion(db: Database.Database, storeId: number): number {
   return (read.get(storeId) as number | undefined) ?? 0;
 }
 
+/** Changes whenever a delivery zone does (kept by triggers). */
+export function zonesVersion(db: Database.Database): number {
+  let read = zoneReads.get(db);
+  if (!read) zoneReads.set(db, (read = db.prepare('SELECT version FROM zone_version WHERE id = 1').pluck()));
+  return (read.get() as number | undefined) ?? 0;
+}
+
 // Compiled once per database (this module stands below database.ts, so it keeps its own statement).
 const reads = new WeakMap<Database.Database, Database.Statement>();
+const zoneReads = new WeakMap<Database.Database, Database.Statement>();

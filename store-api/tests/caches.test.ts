@@ -159,6 +159,12 @@ describe('a kept answer is rebuilt by the next read after a write', () => {
       (after, before) => expect(after.addon_total_price).toBeGreaterThan(before.addon_total_price),
     ],
     [
+      'zone/list after a zone written into the database',
+      async (encoding) => (await read(encoding, 'GET', 'zone/list')).map((z: { name: string }) => z.name),
+      () => db().prepare("UPDATE zones SET name = 'Old Town' WHERE id = (SELECT MIN(id) FROM zones)").run(),
+      (after) => expect(after[0]).toBe('Old Town'),
+    ],
+    [
       'order-details after the store’s currency changes',
       details,
       () => db().prepare("UPDATE stores SET currency_symbol = 'Rs' WHERE id = ?").run(STORE_A),

@@ -5,7 +5,7 @@ import { AnswerCache } from '../answer_cache';
 import { apiUrl, sessionOf, type AppContext } from '../context';
 import { sql } from '../database';
 import { notFound, ok, ValidationError } from '../envelope';
-import { storeVersion } from '../store_version';
+import { storeVersion, zonesVersion } from '../store_version';
 import { formatDateTime, toAmount, toAmountText } from '../time';
 import { flag, id, positive, readBody, text } from '../validate';
 
@@ -13,17 +13,23 @@ const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;
 
 export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // One answer for everyone: zones hold no addresses and belong to no store.
+  const zones = new AnswerCache(1);
+  ctx.outsideWrites.onChange(() => zones.clear());
   // Open to everyone: the sign-up form lists the zones before its vendor has an account.
-  app.get('/zone/list', async () => {
-    const rows = sql(ctx.db, 'SELECT id, name, coordinates FROM zones ORDER BY id').all() as {
-      id: number;
-      name: string;
-      coordinates: string;
-    }[];
-    return ok(
-      'Zones.',
-      rows.map((row) => ({ ...row, coordinates: JSON.parse(row.coordinates) as unknown[] })),
-    );
+  app.get('/zone/list', async (request, reply) => {
+    ctx.outsideWrites.check();
+    return zones.send(request, reply, 'zones', zonesVersion(ctx.db), () => {
+      const rows = sql(ctx.db, 'SELECT id, name, coordinates FROM zones ORDER BY id').all() as {
+        id: number;
+        name: string;
+        coordinates: string;
+      }[];
+      return ok(
+        'Zones.',
+        rows.map((row) => ({ ...row, coordinates: JSON.parse(row.coordinates) as unknown[] })),
+      );
+    });
   });
 }
 
