@@ -1,7 +1,9 @@
 // Kept answers: every write, through the API or straight into the database as another process would, is
 // seen by the very next read of each kept endpoint, in every encoding.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { request as httpRequest } from 'node:http';
 
+import { AnswerCache } from '../src/answer_cache';
 import { BASE, openStore, VENDOR_A, VENDOR_B, type Store } from './harness';
 
 let store: Store;
@@ -250,3 +252,22 @@ function postAs(host: string, path: string, body: unknown): Promise<any> {
     req.end(JSON.stringify(body));
   });
 }
+
+describe('answers kept per request key', () => {
+  it('are bounded: past the bound the least lately sent is built again, the ones in use are not', () => {
+    const cache = new AnswerCache(2);
+    const built: string[] = [];
+    const request = { headers: {} } as FastifyRequest;
+    const reply = { header: () => reply, send: (body: Buffer) => body } as unknown as FastifyReply;
+    const send = (key: string) =>
+      cache.send(request, reply, key, 1, () => {
+        built.push(key);
+        return { key };
+      });
+
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) send(key);
+
+    // "b" was the least lately sent when "c" came; "a" stayed in use throughout.
+    expect(built).toEqual(['a', 'b', 'c', 'b']);
+  });
+});
