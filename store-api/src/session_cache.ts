@@ -43,6 +43,8 @@ export class SessionCache {
     if (kept) this.forget(kept.session.tokenId);
     const found = findSession(this.db, token, now);
     if (!found) return null;
+    // One object serves every request of the token: none may change it for the others.
+    Object.freeze(found.session);
     this.byToken.set(token, found);
     this.tokenOf.set(found.session.tokenId, token);
     if (this.byToken.size > this.maxEntries) {
