@@ -9,7 +9,8 @@ import { isTokenLive, liveTokenIds } from './tokens';
 
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { title: string; body: string; type: string };
+  /** `order_id`: the order a new-order message is about, as a decimal text. */
+  data: { title: string; body: string; type: string; order_id?: string };
 }
 
 // A device that never connects a stream (a phone on the real push service) must not grow its queue forever.
