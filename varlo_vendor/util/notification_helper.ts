@@ -7,6 +7,7 @@ import { pushMessaging, type PushMessage } from '../platform/push_messaging';
 import {
   chooseBackgroundNotification,
   chooseForegroundNotification,
+  trayTagOfOrder,
   type NotificationChoice,
 } from './notification_choice';
 import { orderEvents } from './order_events';
@@ -67,17 +68,29 @@ export class NotificationHelper {
     NotificationHelper.listening = true;
   }
 
-  static async showNewOrderNotification(title: string, body: string): Promise<void> {
+  static async showNewOrderNotification(title: string, body: string, orderId?: string): Promise<void> {
     NotificationHelper.lastNewOrder = { title, body };
-    await NotificationHelper.notifications.show({ channel: NEW_ORDER_CHANNEL, title, body });
+    if (orderId !== undefined) rememberTexts(orderId, { title, body });
+    await NotificationHelper.notifications.show({
+      channel: NEW_ORDER_CHANNEL,
+      title,
+      body,
+      ...(orderId !== undefined ? { tag: trayTagOfOrder(orderId) } : {}),
+    });
   }
 
   // What the last new-order notification said: ringing again shows it once more as it was.
   private static lastNewOrder: { title: string; body: string } | null = null;
 
-  /** The new-order chime once more, for orders still waiting to be opened. */
-  static async ringNewOrderAgain(): Promise<void> {
-    const { title, body } = NotificationHelper.lastNewOrder ?? { title: NEW_ORDER_DEFAULT_TITLE, body: '' };
+  /**
+   * The new-order chime once more, for orders still waiting to be opened. Given the order that waits,
+   * it names that one, not whichever was announced last (that one may have been opened since).
+   */
+  static async ringNewOrderAgain(waitingOrderId?: number): Promise<void> {
+    const { title, body } =
+      waitingOrderId !== undefined
+        ? NotificationHelper.waitingOrderTexts(waitingOrderId)
+        : (NotificationHelper.lastNewOrder ?? { title: NEW_ORDER_DEFAULT_TITLE, body: '' });
     try {
       await NotificationHelper.notifications.ringAgain({ channel: NEW_ORDER_CHANNEL, title, body });
     } catch {
@@ -85,15 +98,36 @@ export class NotificationHelper {
     }
   }
 
+  /** The texts a repeat for a waiting order shows: its own notification's, when this run showed it. */
+  static waitingOrderTexts(orderId: number): { title: string; body: string } {
+    return (
+      textsByOrder.get(String(orderId)) ?? {
+        title: NEW_ORDER_DEFAULT_TITLE,
+        body: `Order #${orderId} is waiting to be opened`,
+      }
+    );
+  }
+
   static async showTextNotification(title: string, body: string): Promise<void> {
     await NotificationHelper.notifications.show({ channel: NORMAL_CHANNEL, title, body });
   }
 }
 
+// The texts of the orders announced lately, for the repeats that name them; bounded, as a store left
+// alone for a day must not grow it.
+const TEXTS_KEPT = 50;
+const textsByOrder = new Map<string, { title: string; body: string }>();
+
+function rememberTexts(orderId: string, texts: { title: string; body: string }): void {
+  textsByOrder.delete(orderId);
+  textsByOrder.set(orderId, texts);
+  if (textsByOrder.size > TEXTS_KEPT) textsByOrder.delete(textsByOrder.keys().next().value as string);
+}
+
 async function show(choice: NotificationChoice): Promise<void> {
   try {
     if (choice.kind === 'newOrder') {
-      await NotificationHelper.showNewOrderNotification(choice.title, choice.body);
+      await NotificationHelper.showNewOrderNotification(choice.title, choice.body, choice.orderId);
     } else {
       await NotificationHelper.showTextNotification(choice.title, choice.body);
     }
