@@ -86,7 +86,7 @@ export function createWebLocalNotifications(env: WebNotificationEnvironment): Lo
       if (!Constructor || Constructor.permission !== 'granted') return;
       const options: NotificationOptions & { renotify?: boolean } = {
         body,
-        tag: SHOWN_NOTIFICATION_ID,
+        tag,
         // Replacing a notification with the same tag is silent unless asked to alert again.
         renotify: true,
         // The channel's own sound is already playing; the system's would drown it. When the page
