@@ -30,6 +30,7 @@ const texts: Record<RingStatus, { text: string; action?: string }> = {
     text: 'The "New order" alert is turned down: new orders may go unheard',
     action: 'Settings',
   },
+  doNotDisturb: { text: 'Do Not Disturb is on: new orders will not ring', action: 'Settings' },
   streamDown: { text: 'Not connected to the store: new orders cannot arrive', action: 'Retry' },
 };
 
