@@ -307,6 +307,15 @@ describe('ringing a new order again', () => {
     expect(await tray()).toEqual([
       { id: '0', channel: 'new_order', title: 'New order', body: 'Order #8 from Ana' },
     ]);
+    // One the platform drew while the app was in the background is named by its own texts too.
+    await myBackgroundMessageHandler({
+      notification: { title: 'New order', body: 'Order #10 from Cy' },
+      data: { type: 'new_order', order_id: '10' },
+    });
+    expect(NotificationHelper.waitingOrderTexts(10)).toEqual({
+      title: 'New order',
+      body: 'Order #10 from Cy',
+    });
     // One this run of the app never announced (it came while the app was closed) is named by its number.
     expect(NotificationHelper.waitingOrderTexts(77)).toEqual({
       title: 'New order',

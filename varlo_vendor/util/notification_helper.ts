@@ -118,9 +118,10 @@ export class NotificationHelper {
 const TEXTS_KEPT = 50;
 const textsByOrder = new Map<string, { title: string; body: string }>();
 
-function rememberTexts(orderId: string, texts: { title: string; body: string }): void {
+function rememberTexts(orderId: string, { title, body }: { title: string; body: string }): void {
+  if (title === '' && body === '') return;
   textsByOrder.delete(orderId);
-  textsByOrder.set(orderId, texts);
+  textsByOrder.set(orderId, { title, body });
   if (textsByOrder.size > TEXTS_KEPT) textsByOrder.delete(textsByOrder.keys().next().value as string);
 }
 
@@ -149,7 +150,13 @@ export const NEW_ORDER_DEFAULT_TITLE = 'New order';
 /** Runs apart from the UI for each message received while the app is in the background or closed. */
 export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
   const choice = chooseBackgroundNotification(message);
-  if (choice) await show(withTextToRing(choice));
+  if (choice) {
+    await show(withTextToRing(choice));
+    return;
+  }
+  // Drawn by the platform: its texts still name the order in a repeat while it waits.
+  const drawn = chooseForegroundNotification(message);
+  if (drawn.kind === 'newOrder' && drawn.orderId !== undefined) rememberTexts(drawn.orderId, drawn);
 }
 
 // With the app not in front, the notification service draws nothing for a notification whose title and
