@@ -3,6 +3,8 @@ import * as Notifications from 'expo-notifications';
 
 import { getLocalNotificationService } from '../platform/local_notifications';
 import { myBackgroundMessageHandler, NEW_ORDER_CHANNEL, NotificationHelper } from './notification_helper';
+import type { PushMessage } from '../platform/push_messaging';
+import { ringAgainSetting } from './ring_again';
 
 type NativeModules = Record<string, Record<string, jest.Mock>>;
 const native = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules;
@@ -321,6 +323,47 @@ describe('ringing a new order again', () => {
       title: 'New order',
       body: 'Order #77 is waiting to be opened',
     });
+  });
+});
+
+describe('a new order arriving while the app is away', () => {
+  const planned = () =>
+    schedule.mock.calls
+      .filter(([identifier]) => String(identifier).startsWith('ring-again-'))
+      .map(([, content, trigger]) => ({ body: content.body, at: trigger.timestamp }));
+
+  afterEach(() => ringAgainSetting.set(false));
+
+  it.each<[string, PushMessage, string]>([
+    [
+      'drawn by the platform',
+      { notification: { title: 'New order', body: 'Order #12 from Di' } },
+      'Order #12 from Di',
+    ],
+    ['drawn by the app', { data: { title: 'New order', body: 'Order #12 from Di' } }, 'Order #12 from Di'],
+  ])('plans its repeats at once when %s, with the switch on', async (_case, parts, body) => {
+    await ringAgainSetting.set(true);
+    const before = Date.now();
+    await myBackgroundMessageHandler({
+      ...parts,
+      data: { ...parts.data, type: 'new_order', order_id: '12' },
+    });
+
+    const repeats = planned();
+    expect(repeats).toHaveLength(20);
+    expect(repeats[0].body).toBe(body);
+    expect(repeats[0].at - before).toBeGreaterThanOrEqual(30_000);
+    expect(repeats[0].at - before).toBeLessThan(31_000);
+  });
+
+  it.each([
+    ['the switch is off', false, { type: 'new_order', order_id: '12' }],
+    ['the message names no order', true, { type: 'new_order' }],
+    ['it is not a new order', true, { type: 'payout', order_id: '12' }],
+  ])('plans nothing when %s', async (_case, on, data) => {
+    await ringAgainSetting.set(on);
+    await myBackgroundMessageHandler({ notification: { title: 'New order', body: 'x' }, data });
+    expect(planned()).toEqual([]);
   });
 });
 

@@ -11,6 +11,8 @@ import {
   type NotificationChoice,
 } from './notification_choice';
 import { orderEvents } from './order_events';
+import { ringAgainSetting } from './ring_again';
+import { ringTimes } from './ring_again_plan';
 
 const CHANNEL_DESCRIPTION = 'This channel is used for orders notification.';
 
@@ -108,6 +110,22 @@ export class NotificationHelper {
     );
   }
 
+  /**
+   * A new order that arrived while the app is away has its repeats planned at once: the screen is off
+   * or the app closed, and no list of the app will see the order until it is back in front (which then
+   * plans them again from what it lists).
+   */
+  static async planRepeatsForArrival(orderId: string, now: number = Date.now()): Promise<void> {
+    const repeats = NotificationHelper.notifications.repeats;
+    if (!repeats) return;
+    await ringAgainSetting.load();
+    if (!ringAgainSetting.value) return;
+    await repeats.plan(
+      { channel: NEW_ORDER_CHANNEL, ...NotificationHelper.waitingOrderTexts(Number(orderId)) },
+      ringTimes(now, now),
+    );
+  }
+
   static async showTextNotification(title: string, body: string): Promise<void> {
     await NotificationHelper.notifications.show({ channel: NORMAL_CHANNEL, title, body });
   }
@@ -150,13 +168,16 @@ export const NEW_ORDER_DEFAULT_TITLE = 'New order';
 /** Runs apart from the UI for each message received while the app is in the background or closed. */
 export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
   const choice = chooseBackgroundNotification(message);
-  if (choice) {
-    await show(withTextToRing(choice));
-    return;
+  if (choice) await show(withTextToRing(choice));
+  // Drawn by the platform, its texts still name the order in a repeat while it waits.
+  const order = choice ?? chooseForegroundNotification(message);
+  if (order.kind !== 'newOrder' || order.orderId === undefined) return;
+  if (!choice) rememberTexts(order.orderId, order);
+  try {
+    await NotificationHelper.planRepeatsForArrival(order.orderId);
+  } catch {
+    // The order has rung once; without repeats it still shows on the dashboard.
   }
-  // Drawn by the platform: its texts still name the order in a repeat while it waits.
-  const drawn = chooseForegroundNotification(message);
-  if (drawn.kind === 'newOrder' && drawn.orderId !== undefined) rememberTexts(drawn.orderId, drawn);
 }
 
 // With the app not in front, the notification service draws nothing for a notification whose title and
