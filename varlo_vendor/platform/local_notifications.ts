@@ -30,9 +30,10 @@ export interface LocalNotificationRequest {
  * off, the app in the background or closed: what a JavaScript timer cannot do on a phone.
  */
 export interface ScheduledRepeats {
-  /** How many repeats one plan may hold; later times are left out. */
-  readonly limit: number;
-  /** Plans `request` to show at each of `times` (ms since the epoch), in place of any plan before. */
+  /**
+   * Plans `request` to show at each of `times` (ms since the epoch), in place of any plan before; times
+   * past the twentieth are left out.
+   */
   plan(request: LocalNotificationRequest, times: readonly number[]): Promise<void>;
   /** Takes back every planned repeat, and those already shown out of the tray. */
   cancel(): Promise<void>;
@@ -135,8 +136,6 @@ async function cancelRepeats(): Promise<void> {
 // Android may deliver later; both fire in Doze, within the platform's quota of such alarms. A date in the
 // past is dropped by the library instead of firing late.
 const repeats: ScheduledRepeats = {
-  limit: REPEAT_LIMIT,
-
   async plan(request, times) {
     await cancelRepeats();
     await Promise.all(

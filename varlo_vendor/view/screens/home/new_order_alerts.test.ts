@@ -32,7 +32,6 @@ function phoneNotifications() {
     notifications: {
       dismiss: async (tag: string) => void dismissed.push(tag),
       repeats: {
-        limit: 20,
         plan: async (request: LocalNotificationRequest, times: readonly number[]) => {
           plans.push({ body: request.body, channel: request.channel.id, times });
         },
