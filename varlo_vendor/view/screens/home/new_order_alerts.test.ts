@@ -27,8 +27,6 @@ function phoneNotifications() {
     plans,
     dismissed,
     cancels: () => cancels,
-    /** What is planned now: the last plan unless a cancel came after it. */
-    planned: null as null | { body: string; times: readonly number[] },
     notifications: {
       dismiss: async (tag: string) => void dismissed.push(tag),
       repeats: {
