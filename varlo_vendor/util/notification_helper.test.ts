@@ -2,8 +2,9 @@ import * as messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
 import { getLocalNotificationService } from '../platform/local_notifications';
-import { myBackgroundMessageHandler, NEW_ORDER_CHANNEL, NotificationHelper } from './notification_helper';
 import type { PushMessage } from '../platform/push_messaging';
+import { myBackgroundMessageHandler, NEW_ORDER_CHANNEL, NotificationHelper } from './notification_helper';
+import { orderEvents, type OrderEvent } from './order_events';
 import { ringAgainSetting } from './ring_again';
 
 type NativeModules = Record<string, Record<string, jest.Mock>>;
@@ -169,6 +170,24 @@ describe('messages in the foreground', () => {
 
     expect(await tray()).toEqual([{ id: '0', channel: 'normal_notification', title: 'Shown', body: 'y' }]);
     warn.mockRestore();
+  });
+
+  it('turns a change made on another device into an event and shows nothing, in front or behind', async () => {
+    const heard: OrderEvent[] = [];
+    const stop = orderEvents.subscribe((event) => heard.push(event));
+
+    deliver({ data: { type: 'orders_changed' } });
+    deliver({ data: { type: 'store_changed' } });
+    await myBackgroundMessageHandler({ notification: null, data: { type: 'orders_changed' } });
+    await settle();
+    stop();
+
+    expect(heard).toEqual([
+      { type: 'changed', what: 'orders' },
+      { type: 'changed', what: 'store' },
+    ]);
+    expect(await tray()).toEqual([]);
+    expect(schedule).not.toHaveBeenCalled();
   });
 });
 
