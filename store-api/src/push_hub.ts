@@ -8,7 +8,8 @@ import { ApiError } from './envelope';
 
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { title: string; body: string; type: string };
+  /** `order_id`: the order a new-order message is about, as a decimal text. */
+  data: { title: string; body: string; type: string; order_id?: string };
 }
 
 // A device whose stream stays away must not grow its queue without end.

@@ -124,7 +124,12 @@ describe('in demo mode', () => {
     const first = (await streamA.next()) as { notification: { title: string; body: string }; data: unknown };
     expect(first).toEqual({
       notification: { title: 'New order', body: expect.stringContaining(`#${queued}`) },
-      data: { title: 'New order', body: first.notification.body, type: 'new_order' },
+      data: {
+        title: 'New order',
+        body: first.notification.body,
+        type: 'new_order',
+        order_id: String(queued),
+      },
     });
     const live = await orderFor(store, VENDOR_A.email);
     expect(JSON.stringify(await streamA.next())).toContain(`#${live}`);

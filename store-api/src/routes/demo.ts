@@ -32,7 +32,10 @@ export function createDemoOrder(ctx: AppContext, email: string): { orderId: numb
   };
   const title = 'New order';
   const body = `Order #${orderId} from ${order.customerName}: ${store.currency} ${toAmount(total_cents)}`;
-  const message: PushMessage = { notification: { title, body }, data: { title, body, type: 'new_order' } };
+  const message: PushMessage = {
+    notification: { title, body },
+    data: { title, body, type: 'new_order', order_id: String(orderId) },
+  };
   const devices = ctx.hub.queueForVendor(store.vendorId, message);
   return { orderId, devices };
 }
