@@ -199,6 +199,9 @@ it('asks, after the merge with the linked libraries, only for the permissions th
     'android.permission.ACCESS_WIFI_STATE',
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
+    // The repeat ring's alarms: exact where allowed, planned again after a restart.
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.SCHEDULE_EXACT_ALARM',
     'android.permission.VIBRATE',
     'android.permission.WAKE_LOCK',
   ]);
@@ -207,7 +210,6 @@ it('asks, after the merge with the linked libraries, only for the permissions th
     // The network printer's socket module, which needs it only to pin a socket to one kind of network.
     'android.permission.CHANGE_NETWORK_STATE',
     'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ]);
