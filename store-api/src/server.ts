@@ -26,7 +26,7 @@ import { pushRoutes } from './routes/push';
 import { addSecurityHeaders } from './security_headers';
 import { seedDatabase } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, registerSignInGuard, type SignInLimits } from './sign_in_guard';
-import { sessionFromHeader, TOKEN_TTL_MS } from './tokens';
+import { sessionFromHeader, slideSession, TOKEN_TTL_MS } from './tokens';
 import { looksLikeFile, precompress, registerWebApp } from './web_app';
 
 /** Time limits of a connection, in milliseconds, and the most connections held at once. */
@@ -324,8 +324,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (options.demo) demoRoutes(api, ctx, options.demoOrdersPerMinute);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
-          request.session = sessionFromHeader(db, request.headers.authorization, clock());
+          const now = clock();
+          request.session = sessionFromHeader(db, request.headers.authorization, now);
           if (!request.session) throw unauthenticated();
+          slideSession(db, request.session, now, ctx.tokenTtlMs);
         });
         authRoutes(secured, ctx);
         orderRoutes(secured, ctx);

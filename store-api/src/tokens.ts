@@ -5,11 +5,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Db } from './database';
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session in use is extended at most this often: a write per request would cost every request a commit. */
+export const SESSION_SLIDE_STEP_MS = 60 * 60 * 1000;
 
 export interface Session {
   tokenId: number;
   vendorId: number;
   storeId: number;
+  /** When the session ends unless it is used again (ms since the epoch). */
+  expiresAt: number;
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -39,11 +43,23 @@ export function sessionFromHeader(db: Db, header: string | undefined, now: numbe
   if (!match) return null;
   const row = sql(
     db,
-    `SELECT t.id AS tokenId, t.vendor_id AS vendorId, s.id AS storeId
+    `SELECT t.id AS tokenId, t.vendor_id AS vendorId, s.id AS storeId, t.expires_at AS expiresAt
        FROM tokens t JOIN stores s ON s.vendor_id = t.vendor_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
   ).get(hashToken(match[1]), now) as Session | undefined;
   return row ?? null;
+}
+
+/**
+ * The lifetime slides: each authenticated request moves the end of its session to a full lifetime from now,
+ * so a counter in use is never signed out, while one left alone for a lifetime is. At most once per step
+ * (or half a lifetime, when that is shorter), so the common request stays a read.
+ */
+export function slideSession(db: Db, session: Session, now: number, ttlMs = TOKEN_TTL_MS): void {
+  const end = now + ttlMs;
+  if (end - session.expiresAt < Math.min(SESSION_SLIDE_STEP_MS, ttlMs / 2)) return;
+  sql(db, 'UPDATE tokens SET expires_at = ? WHERE id = ? AND revoked_at IS NULL').run(end, session.tokenId);
+  session.expiresAt = end;
 }
 
 export function isTokenLive(db: Db, tokenId: number, now: number): boolean {
