@@ -3,7 +3,12 @@
  * with the sign-in they belong to and the repeat-ring choice.
  */
 export type PreferenceKey =
-  'bearerToken' | 'langCode' | 'newOrderSession' | `newOrderMarks.${number}` | 'ringAgain';
+  | 'bearerToken'
+  | 'langCode'
+  | 'newOrderSession'
+  | `newOrderMarks.${number}`
+  | 'ringAgain'
+  | 'keepScreenOn';
 
 export type PreferenceListener = (value: string | null) => void;
 

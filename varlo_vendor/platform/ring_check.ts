@@ -12,7 +12,8 @@ import { pushRegistration, type PushRegistration } from './push_registration';
  * - `notificationsBlocked`: refused for good where only the browser's own settings can undo it (the
  *   open page still rings);
  * - `channelMuted`: Android's new-order channel blocked, turned below high importance, or without sound;
- * - `streamDown`: the browser's push stream has not connected for a while.
+ * - `streamDown`: the browser's push stream has not connected for a while;
+ * - `soundLocked`: the browser page may not play sound until it is tapped (reloaded with no tap since).
  */
 export type RingProblem =
   | 'notRegistered'
@@ -20,7 +21,8 @@ export type RingProblem =
   | 'pageNotificationsOff'
   | 'notificationsBlocked'
   | 'channelMuted'
-  | 'streamDown';
+  | 'streamDown'
+  | 'soundLocked';
 
 export interface RingCheck {
   /** The first problem found for the new-order channel, or null when a new order would ring. */

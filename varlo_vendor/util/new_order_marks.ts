@@ -155,6 +155,13 @@ export class NewOrderMarks extends ChangeNotifier {
     return marks.length === 0 ? undefined : Math.max(...marks.map((mark) => mark.at));
   }
 
+  /** The unopened order that showed last; undefined with none. */
+  newestMarkedId(): number | undefined {
+    let newest: Mark | undefined;
+    for (const mark of this.record?.marks ?? []) if (newest === undefined || mark.at >= newest.at) newest = mark;
+    return newest?.id;
+  }
+
   /** Resolves once every change asked for so far is done. */
   settled(): Promise<void> {
     return this.queue;

@@ -13,6 +13,8 @@ import { ProductsScreen } from '../products/products_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SettlementScreen } from '../settlement_history/settlement_screen';
 import { useNewOrderAlerts } from './new_order_alerts';
+import { useSessionCheck } from './session_check';
+import { useKeepScreenOn } from './keep_screen_on';
 
 /** The five pages in the order of the bar's items. */
 export const homePages: readonly ComponentType[] = [
@@ -54,7 +56,6 @@ class HomeState {
     this.currentIndex.value = index;
   };
 
-  readonly isDashboardShown = (): boolean => this.currentIndex.value === 0;
 }
 
 /**
@@ -64,7 +65,16 @@ class HomeState {
 export function HomeScreen() {
   const [state] = useState(() => new HomeState());
   const index = useObservable(state.currentIndex);
-  useNewOrderAlerts(state.isDashboardShown);
+  const navigation = useNavigation();
+  // The dashboard lists a pushed order only while it is on screen: an order opened over it (the phone, a
+  // tablet held upright) covers it, and its reload waits until it is uncovered.
+  const isDashboardShown = useCallback(
+    () => state.currentIndex.value === 0 && navigation.isFocused(),
+    [state, navigation],
+  );
+  useNewOrderAlerts(isDashboardShown);
+  useSessionCheck();
+  useKeepScreenOn();
 
   // The shell is the bottom of the signed-in stack: going back would only reach the splash or leave the app,
   // and logging out is the way to the login screen. Only while the shell is in front, so that the screens
@@ -79,7 +89,6 @@ export function HomeScreen() {
   // The browser's back button changes the stack without a hardware press: it would take the shell away and
   // show the login screen below it while the session still stands. Only the app's own navigation (logout,
   // a refused token) removes the shell; anything else is refused, and the browser's address is put back.
-  const navigation = useNavigation();
   const { buildHref } = useLinkBuilder();
   const routeName = useRoute().name;
   useEffect(() => {

@@ -6,6 +6,7 @@ import { AllOrdersModel } from '../../../model/all_orders_model';
 import { readList } from '../../../model/record_schema';
 import { appInFront, type AppInFront } from '../../../platform/app_visibility';
 import { pageTitle, type PageTitle } from '../../../platform/page_title';
+import { soundUnlock, type SoundUnlock } from '../../../platform/sound_unlock';
 import { newOrderMarks, type NewOrderMarks } from '../../../util/new_order_marks';
 import { NotificationHelper } from '../../../util/notification_helper';
 import { orderEvents, type OrderEventSource } from '../../../util/order_events';
@@ -24,6 +25,8 @@ export interface NewOrderAlertsDependencies {
   inFront: AppInFront;
   title: PageTitle;
   ring: () => void;
+  /** Where the browser may refuse the chime until the page is tapped. */
+  sound?: Pick<SoundUnlock, 'onUnlocked'>;
   clock?: RingClock;
 }
 
@@ -36,6 +39,7 @@ function defaults(): NewOrderAlertsDependencies {
     inFront: appInFront,
     title: pageTitle,
     ring: () => void NotificationHelper.ringNewOrderAgain(),
+    sound: soundUnlock,
   };
 }
 
@@ -68,7 +72,7 @@ export class NewOrderAlerts {
   }
 
   start(): void {
-    const { marks, setting, events, title } = this.deps;
+    const { marks, setting, events, title, sound } = this.deps;
     const marksChanged = () => {
       title.showNewOrders(marks.unopened.value);
       this.scheduler.reschedule();
@@ -80,6 +84,14 @@ export class NewOrderAlerts {
         if (event.type === 'newOrder' && !this.isDashboardShown()) void this.checkPending();
       }),
     );
+    // The chime the browser refused is heard at the tap that allows it, if its order still waits.
+    if (sound) {
+      this.stops.push(
+        sound.onUnlocked((missedChime) => {
+          if (missedChime && marks.unopened.value > 0) this.deps.ring();
+        }),
+      );
+    }
     marksChanged();
     void setting.load();
   }

@@ -11,7 +11,9 @@ import type { OrderDetails, ProductDetails } from '../../../model/order_details_
 import { screenFocus } from '../../../platform/screen_focus';
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
+import { router } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
+import { NewOrderBar } from './new_order_bar';
 import { OrderActionRow } from './order_action_row';
 import { OrderDetailsController } from './order_details_controller';
 
@@ -53,6 +55,8 @@ export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <NavigatorBar title="Order Details" headingRef={heading} escapeGoesBack />
+      {/* The route's screen only: beside the list (a wide screen) the dashboard shows its own cards. */}
+      <NewOrderBar onOpenDashboard={() => router.pop()} />
       <OrderDetailsBody order={order} fallbackFocus={heading} />
     </SafeAreaView>
   );

@@ -12,6 +12,7 @@ import { openOverlay, useScreenContext, type ScreenContext } from '../../../util
 import { AppColors, brandSwatch, TextTheme } from '../../../util/theme';
 import { openErrorSheet } from '../../../util/utils';
 import { ProfileController } from './profile_controller';
+import { KeepScreenOnSwitch } from './keep_screen_on_switch';
 import { RingAgainSwitch } from './ring_again_switch';
 import { AppTextInput } from '../../../helper/app_text_input';
 
@@ -178,6 +179,7 @@ export function ProfileScreen() {
             {customTxt('Update', { align: 'center', color: AppColors.white, fontSize: 18, fontWeight: 700 })}
           </Pressable>
           <RingAgainSwitch />
+          <KeepScreenOnSwitch />
         </ScrollView>
       </Pressable>
       {isLoading ? (
