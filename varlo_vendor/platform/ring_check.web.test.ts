@@ -1,6 +1,6 @@
 import { createWebRingCheck } from './ring_check.web';
 
-function browser(permission: NotificationPermission, streamDown = false) {
+function browser(permission: NotificationPermission, streamDown = false, soundLocked = false) {
   const page = new Set<() => void>();
   const stream = new Set<() => void>();
   const Notification = { permission, requestPermission: jest.fn(async () => permission) };
@@ -20,6 +20,7 @@ function browser(permission: NotificationPermission, streamDown = false) {
       page.add(listener);
       return () => page.delete(listener);
     },
+    sound: { isLocked: () => soundLocked, onChange: () => () => undefined },
   });
   return { check, Notification, reconnectNow, page, stream };
 }
@@ -33,6 +34,15 @@ describe('what keeps a new order from ringing in the browser', () => {
   ] as const)('%s', async (_case, permission, down, expected) => {
     await expect(browser(permission, down).check.check('new_order')).resolves.toBe(expected);
   });
+
+  // "Rings while the page is open" is only true once the page may play sound: until the first tap the
+  // line asks for it, whatever the permission says.
+  it.each([['granted'], ['default'], ['denied']] as const)(
+    'a page that may not play sound yet (%s) asks for a tap first',
+    async (permission) => {
+      await expect(browser(permission, true, true).check.check('new_order')).resolves.toBe('soundLocked');
+    },
+  );
 
   it('a browser without notifications still rings in the open page', async () => {
     const check = createWebRingCheck({

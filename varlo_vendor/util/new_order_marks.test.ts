@@ -78,6 +78,20 @@ describe('marking', () => {
     expect(marks.unopened.value).toBe(stillMarked ? 1 : 0);
   });
 
+  it('times the repeat from the newest unopened order, and names it, then the next newest once it is opened', async () => {
+    const { marks, clock } = await signedInStore();
+    clock.now = 5_000;
+    await marks.listed(pending(4, 1, 2), 'pending');
+    clock.now = 9_000;
+    await marks.listed(pending(6, 4, 1, 2), 'pending');
+
+    expect([marks.newestMarkAt(), marks.newestMarkedId()]).toEqual([9_000, 6]);
+    await marks.opened(6);
+    expect([marks.newestMarkAt(), marks.newestMarkedId()]).toEqual([5_000, 4]);
+    await marks.opened(4);
+    expect([marks.newestMarkAt(), marks.newestMarkedId()]).toEqual([undefined, undefined]);
+  });
+
   it('counts a burst of new orders one by one and tells its listeners of every change', async () => {
     const { marks } = await signedInStore();
     const heard = jest.fn();
@@ -137,6 +151,22 @@ describe('kept on the device', () => {
       expect([1, 2].map((id) => marks.isMarked(id))).toEqual([false, true]);
     },
   );
+
+  it('drops a kept mark without a time (the repeat is timed from it) and keeps the sound ones', async () => {
+    const { marks, prefs } = await signedInStore();
+    await marks.listed(pending(4, 5, 1, 2), 'pending');
+    const kept = JSON.parse(prefs.stored.get(marksKey(7)) ?? '') as { marks: { id: number; at?: number }[] };
+    prefs.stored.set(
+      marksKey(7),
+      JSON.stringify({ ...kept, marks: kept.marks.map((mark) => (mark.id === 4 ? { id: 4 } : mark)) }),
+    );
+
+    const restarted = new NewOrderMarks(prefs);
+    await restarted.forStore(7);
+
+    expect([4, 5].map((id) => restarted.isMarked(id))).toEqual([false, true]);
+    expect(restarted.newestMarkAt()).toBe(1_000);
+  });
 
   it('keeps marking in memory when the device refuses to store', async () => {
     const prefs = devicePreferences();
