@@ -32,6 +32,7 @@ async function shell({ dashboardShown = false, ringAgain = true } = {}) {
   const ring = jest.fn();
   let inFront = true;
   const shown = { dashboard: dashboardShown };
+  const unlocks = new Set<(missed: boolean) => void>();
   const alerts = new NewOrderAlerts(() => shown.dashboard, {
     marks,
     setting,
@@ -40,6 +41,12 @@ async function shell({ dashboardShown = false, ringAgain = true } = {}) {
     inFront: { isInFront: () => inFront, onChange: () => () => undefined },
     title: { showNewOrders: (count) => titles.push(count) },
     ring,
+    sound: {
+      onUnlocked: (listener) => {
+        unlocks.add(listener);
+        return () => unlocks.delete(listener);
+      },
+    },
   });
   alerts.start();
   running.push(alerts);
@@ -57,6 +64,7 @@ async function shell({ dashboardShown = false, ringAgain = true } = {}) {
     pushed,
     shown,
     toBackground: () => (inFront = false),
+    unlocked: (missed: boolean) => unlocks.forEach((listener) => listener(missed)),
   };
 }
 
@@ -96,6 +104,17 @@ describe('away from the dashboard', () => {
     api.on('pending-order', failure('Unauthenticated.', 401));
     await pushed();
     expect(marks.unopened.value).toBe(0);
+  });
+
+  it('marks a second order pushed after the first one was listed', async () => {
+    const { api, marks, titles, pushed } = await shell();
+    api.once('pending-order', envelope({ data: pendingRows(1, 2) }));
+    api.once('pending-order', envelope({ data: pendingRows(1, 2, 3) }));
+    await pushed();
+    await pushed();
+
+    expect([2, 3].map((id) => marks.isMarked(id))).toEqual([true, true]);
+    expect(titles.at(-1)).toBe(2);
   });
 
   it('asks once more after a burst, so the last list sees every order', async () => {
@@ -141,6 +160,33 @@ describe('ringing again', () => {
     jest.advanceTimersByTime(60_000);
 
     expect(s.ring).not.toHaveBeenCalled();
+  });
+
+  it('starts ringing when the switch is turned on while an order already waits', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { ring, api, pushed, setting } = await shell({ ringAgain: false });
+    api.on('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await pushed();
+    jest.advanceTimersByTime(45_000);
+
+    await setting.set(true);
+    jest.advanceTimersByTime(15_000);
+
+    expect(ring).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['rings the chime the browser refused, at the tap that allows sound', true, [1, 2], 1],
+    ['owes nothing when no chime was refused', false, [1, 2], 0],
+    ['stays quiet when the order was opened meanwhile', true, [1], 0],
+  ])('%s', async (_case, missed, rows, rings) => {
+    const { ring, api, pushed, unlocked } = await shell({ ringAgain: false });
+    api.on('pending-order', envelope({ data: pendingRows(...rows) }));
+    await pushed();
+
+    unlocked(missed);
+
+    expect(ring).toHaveBeenCalledTimes(rings);
   });
 
   it('stops ringing and gives the title back when the shell goes (logout)', async () => {
