@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 
 // The exported page's template: it must draw the splash before any script, with nothing inline that a
 // script policy would refuse, and point at the logo under the name the web export gives it.
@@ -79,7 +80,6 @@ describe('the web app manifest', () => {
   });
 
   it('names icons of 192 and 512 pixels that exist, as large as they say and opaque', () => {
-    const { PNG } = require('pngjs') as typeof import('pngjs');
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
     for (const icon of manifest.icons) {
       const image = PNG.sync.read(readFileSync(join(root, 'public', icon.src)));

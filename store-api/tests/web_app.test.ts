@@ -54,7 +54,10 @@ beforeAll(async () => {
   write('_expo/static/css/app-3d4e5f.css', CSS);
   write('assets/assets/image/logo.6a7b8c.png', 'not really a png');
   write('metadata.json', '{"version":0}');
-  write('manifest.webmanifest', readFileSync(path.join(__dirname, '../../public/manifest.webmanifest'), 'utf8'));
+  write(
+    'manifest.webmanifest',
+    readFileSync(path.join(__dirname, '../../public/manifest.webmanifest'), 'utf8'),
+  );
   store = await openStore({ webDir });
 });
 afterAll(async () => {

@@ -3,12 +3,7 @@
  * with the sign-in they belong to and the repeat-ring choice.
  */
 export type PreferenceKey =
-  | 'bearerToken'
-  | 'langCode'
-  | 'newOrderSession'
-  | `newOrderMarks.${number}`
-  | 'ringAgain'
-  | 'keepScreenOn';
+  'bearerToken' | 'langCode' | 'newOrderSession' | `newOrderMarks.${number}` | 'ringAgain' | 'keepScreenOn';
 
 export type PreferenceListener = (value: string | null) => void;
 

@@ -108,7 +108,10 @@ type AudioContextClass = new () => AudioGate;
 export const soundUnlock: SoundUnlock = createWebSoundUnlock({
   createGate() {
     if (typeof window === 'undefined') return undefined;
-    const w = window as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+    const w = window as unknown as {
+      AudioContext?: AudioContextClass;
+      webkitAudioContext?: AudioContextClass;
+    };
     const Context = w.AudioContext ?? w.webkitAudioContext;
     try {
       return Context ? new Context() : undefined;

@@ -158,7 +158,8 @@ export class NewOrderMarks extends ChangeNotifier {
   /** The unopened order that showed last; undefined with none. */
   newestMarkedId(): number | undefined {
     let newest: Mark | undefined;
-    for (const mark of this.record?.marks ?? []) if (newest === undefined || mark.at >= newest.at) newest = mark;
+    for (const mark of this.record?.marks ?? [])
+      if (newest === undefined || mark.at >= newest.at) newest = mark;
     return newest?.id;
   }
 

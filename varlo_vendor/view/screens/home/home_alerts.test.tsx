@@ -41,7 +41,10 @@ beforeEach(async () => {
     .on('tabMenu', envelope({ data: [{ id: 0, field_name: 'All Orders', order_count: 1 }] }))
     .on('all-orders', () => envelope({ data: rows() }))
     .on('pending-order', () => envelope({ data: rows().filter((row) => row.status === 'pending') }))
-    .on('order-details/101', envelope({ data: { order_details: { order_id: 101, order_status: 'pending' } } }));
+    .on(
+      'order-details/101',
+      envelope({ data: { order_details: { order_id: 101, order_status: 'pending' } } }),
+    );
   await newOrderMarks.signedIn();
   sessionNotice.value = null;
 });

@@ -55,7 +55,6 @@ class HomeState {
   readonly updateIndex = (index: number): void => {
     this.currentIndex.value = index;
   };
-
 }
 
 /**

@@ -293,7 +293,13 @@ function SessionEndedLine() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  notice: { marginBottom: 16, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 8, backgroundColor: '#FDEDED' },
+  notice: {
+    marginBottom: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: '#FDEDED',
+  },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   logo: { alignItems: 'center', marginTop: 24 },
   title: { marginTop: 16, marginBottom: 20 },

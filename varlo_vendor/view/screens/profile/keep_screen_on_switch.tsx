@@ -3,11 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { customTxt } from '../../../helper/custom_widgets';
 import { AppSwitch } from '../../../helper/custom_widgets/app_switch';
-import {
-  keepScreenOnSetting,
-  screenOnRefused,
-  type KeepScreenOnSetting,
-} from '../../../util/keep_screen_on';
+import { keepScreenOnSetting, screenOnRefused, type KeepScreenOnSetting } from '../../../util/keep_screen_on';
 import { useObservable, type Observable } from '../../../util/observable';
 import { AppColors } from '../../../util/theme';
 
