@@ -66,6 +66,8 @@ describe('marking', () => {
     // The all-orders list may not hold every order; only a status says the order moved on.
     ['missing from the all-orders list', (marks) => marks.listed(pending(1), 'all'), true],
     ['another order opened', (marks) => marks.opened(1), true],
+    // A status tab lists none of the pending orders: one missing from it says nothing.
+    ['missing from a status tab', (marks) => marks.listed(withStatus('confirmed', 9), 'status'), true],
     ['listed pending again', (marks) => marks.listed(pending(4), 'status'), true],
   ])('a marked order %s: still marked %s', async (_case, change, stillMarked) => {
     const { marks } = await signedInStore();

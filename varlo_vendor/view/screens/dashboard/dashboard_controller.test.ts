@@ -486,6 +486,41 @@ describe("an automatic reload keeps the vendor's place", () => {
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Try again' }));
   });
 
+  it.each([
+    ['an automatic reload', 'tabMenu', (c: DashboardController) => c.reloadWhenInFront()],
+    ["an automatic reload's orders", 'pending-order', (c: DashboardController) => c.reloadWhenInFront()],
+    ['pull-to-refresh', 'tabMenu', (c: DashboardController) => void c.refreshOrders()],
+    ["pull-to-refresh's orders", 'all-orders', (c: DashboardController) => void c.refreshOrders()],
+  ])('a 401 on %s (%s) reaches the sheet as a 401, whose "ok" opens the login', async (_case, path, run) => {
+    const api = storeWith();
+    const { controller, errors } = await onPendingTab(api);
+    api.on(path, failure('Unauthenticated.', 401));
+
+    run(controller);
+    await settle();
+
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 401 }));
+  });
+
+  it("never takes away the loader of the vendor's own request", async () => {
+    const api = storeWith();
+    const { controller, loaderShown } = await onPendingTab(api);
+    const hidden = jest.mocked(controller.hideLoader);
+    hidden.mockClear();
+    const releaseVendors = api.hold('all-orders');
+    controller.changeTabMenu(controller.tabMenus[0]);
+    await settle();
+    expect(loaderShown).toHaveBeenCalledTimes(1);
+
+    controller.reloadWhenInFront();
+    await settle();
+    expect(hidden).not.toHaveBeenCalled();
+
+    releaseVendors();
+    await settle();
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+
   it('pull-to-refresh asked at the same time still goes back to the first tab', async () => {
     const api = storeWith();
     const { controller } = await onPendingTab(api);
