@@ -80,6 +80,19 @@ describe('marking', () => {
     expect(marks.unopened.value).toBe(stillMarked ? 1 : 0);
   });
 
+  it('redraws when one marked order leaves and another arrives in the same list', async () => {
+    const { marks } = await signedInStore();
+    await marks.listed(pending(4, 1, 2), 'pending');
+    const redraws = jest.fn();
+    marks.subscribe(redraws);
+
+    await marks.listed(pending(5, 1, 2), 'pending');
+
+    expect([4, 5].map((id) => marks.isMarked(id))).toEqual([false, true]);
+    expect(marks.unopened.value).toBe(1);
+    expect(redraws).toHaveBeenCalled();
+  });
+
   it('times the repeat from the newest unopened order, and names it, then the next newest once it is opened', async () => {
     const { marks, clock } = await signedInStore();
     clock.now = 5_000;

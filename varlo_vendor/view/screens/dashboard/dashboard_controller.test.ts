@@ -537,6 +537,15 @@ describe("an automatic reload keeps the vendor's place", () => {
 });
 
 describe('an automatic reload with the list scrolled away from its top', () => {
+  async function scrolledAwayWith(orderIds: number[]) {
+    const api = storeWith().on('all-orders', envelope({ data: rows(...orderIds) }));
+    const parts = controllerFor(api);
+    await parts.controller.getProfile();
+    await settle();
+    parts.controller.listScrolled(true);
+    return { ...parts, api };
+  }
+
   async function scrolledAway() {
     let orderIds = [101, 102, 103];
     const api = storeWith().on('all-orders', () => envelope({ data: rows(...orderIds) }));
@@ -575,6 +584,17 @@ describe('an automatic reload with the list scrolled away from its top', () => {
     controller.listScrolled(false);
 
     expect(ids(controller)).toEqual([104, 103, 102, 101]);
+  });
+
+  it('holds back an answer as long as the list but with other orders (one taken elsewhere, one new)', async () => {
+    const { controller, api } = await scrolledAwayWith([101, 102, 103]);
+    api.on('all-orders', envelope({ data: rows(102, 103, 104) }));
+
+    controller.reloadWhenInFront();
+    await settle();
+
+    expect(ids(controller)).toEqual([103, 102, 101]);
+    expect(controller.heldOrders?.map((row) => row.order_id)).toEqual([104, 103, 102]);
   });
 
   it('puts an answer that moves no card on screen at once', async () => {
