@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -73,7 +73,14 @@ test.describe('a page opened afresh, with no tap since it loaded', () => {
     await page.addInitScript({ content: PAGE_REPORTER });
     await page.goto('/home');
     await expect.poll(() => reports).toEqual(['sound line shown']);
-    await screenshot(page, 'never-silent-sound-locked');
+    // Playwright's own screenshot looks into the page first; the browser's bare capture does not.
+    const cdp = await context.newCDPSession(page);
+    const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    mkdirSync(path.join(__dirname, 'screenshots'), { recursive: true });
+    writeFileSync(
+      path.join(__dirname, 'screenshots', 'never-silent-sound-locked.png'),
+      Buffer.from(data, 'base64'),
+    );
 
     // An order while the sound is locked: the browser refuses its chime.
     await newOrder(request);
