@@ -189,6 +189,27 @@ describe('ringing again', () => {
     expect(ring).toHaveBeenCalledTimes(rings);
   });
 
+  it('owes the refused chime to an order listed just after the tap, and only just after', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { ring, api, pushed, unlocked, marks } = await shell({ ringAgain: false });
+    api.once('pending-order', envelope({ data: pendingRows(1) }));
+    await pushed();
+    unlocked(true);
+    expect(ring).not.toHaveBeenCalled();
+
+    api.once('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await pushed();
+    expect(ring).toHaveBeenCalledTimes(1);
+
+    // Owed for a while only: an order listed well after the tap rings by its own notification.
+    await marks.opened(2);
+    unlocked(true);
+    jest.advanceTimersByTime(11_000);
+    api.once('pending-order', envelope({ data: pendingRows(1, 2, 3) }));
+    await pushed();
+    expect(ring).toHaveBeenCalledTimes(1);
+  });
+
   it('stops ringing and gives the title back when the shell goes (logout)', async () => {
     jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     const { alerts, ring, api, titles, pushed } = await shell();

@@ -30,6 +30,9 @@ export interface NewOrderAlertsDependencies {
   clock?: RingClock;
 }
 
+/** How long after the tap a refused chime is still owed to an order that has not been listed yet. */
+const OWED_CHIME_MS = 10_000;
+
 function defaults(): NewOrderAlertsDependencies {
   return {
     marks: newOrderMarks,
@@ -54,6 +57,8 @@ export class NewOrderAlerts {
   private checking = false;
   private checkAgain = false;
   private disposed = false;
+  // A chime the browser refused, owed until then: the list that marks its order may come after the tap.
+  private chimeOwedUntil: number | undefined;
 
   constructor(
     private readonly isDashboardShown: () => boolean,
@@ -75,6 +80,7 @@ export class NewOrderAlerts {
     const { marks, setting, events, title, sound } = this.deps;
     const marksChanged = () => {
       title.showNewOrders(marks.unopened.value);
+      this.payOwedChime();
       this.scheduler.reschedule();
     };
     this.stops.push(marks.subscribe(marksChanged));
@@ -88,7 +94,9 @@ export class NewOrderAlerts {
     if (sound) {
       this.stops.push(
         sound.onUnlocked((missedChime) => {
-          if (missedChime && marks.unopened.value > 0) this.deps.ring();
+          if (!missedChime) return;
+          this.chimeOwedUntil = this.now() + OWED_CHIME_MS;
+          this.payOwedChime();
         }),
       );
     }
@@ -101,6 +109,20 @@ export class NewOrderAlerts {
     this.stops.splice(0).forEach((stop) => stop());
     this.scheduler.stop();
     this.deps.title.showNewOrders(0);
+  }
+
+  private payOwedChime(): void {
+    if (this.chimeOwedUntil === undefined) return;
+    if (this.now() > this.chimeOwedUntil) {
+      this.chimeOwedUntil = undefined;
+    } else if (this.deps.marks.unopened.value > 0) {
+      this.chimeOwedUntil = undefined;
+      this.deps.ring();
+    }
+  }
+
+  private now(): number {
+    return (this.deps.clock ?? Date).now();
   }
 
   /** When the next repeat ring is due, if one is planned. */
