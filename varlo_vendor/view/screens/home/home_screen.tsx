@@ -12,9 +12,9 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SettlementScreen } from '../settlement_history/settlement_screen';
+import { useKeepScreenOn } from './keep_screen_on';
 import { useNewOrderAlerts } from './new_order_alerts';
 import { useSessionCheck } from './session_check';
-import { useKeepScreenOn } from './keep_screen_on';
 
 /** The five pages in the order of the bar's items. */
 export const homePages: readonly ComponentType[] = [
@@ -64,6 +64,7 @@ class HomeState {
 export function HomeScreen() {
   const [state] = useState(() => new HomeState());
   const index = useObservable(state.currentIndex);
+  // The screen's navigation object lives as long as its route, so the alerts run from sign-in to logout.
   const navigation = useNavigation();
   // The dashboard lists a pushed order only while it is on screen: an order opened over it (the phone, a
   // tablet held upright) covers it, and its reload waits until it is uncovered.
