@@ -6,7 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { expect, test } from './page_guards';
 import { signInThroughForm } from './notification_spies';
-import { demoNewOrder as newOrder, demoVendor, screenshot } from './support';
+import { demoNewOrder as newOrder, demoVendor, screenshot, signInThenRevoke } from './support';
 
 // What keeps a counter from going silent where nobody watches: a page opened afresh that may not play
 // sound yet, an order left open while new ones come in, a screen that would turn off, and the page
@@ -172,6 +172,29 @@ test('"Keep the screen on" holds the screen wake lock until it is turned off, an
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(wakeLock).toEqual(['request screen', 'release', 'request screen', 'release']);
+});
+
+test('a session ended on the store while the dashboard stays open: back in front, the login says why', async ({
+  page,
+  request,
+}) => {
+  await signInThenRevoke(page, request);
+
+  // The counter's page shown again (the screen woke, the tab came back).
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ hasText: 'Your session has ended. Sign in again to keep receiving orders.' }),
+  ).toBeVisible();
+  await screenshot(page, 'never-silent-session-ended');
 });
 
 test('the page is installable as an app of its own, from a manifest served as one', async ({
