@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -12,6 +13,7 @@ export const splashDelayMs = 2000;
 export function SplashScreen() {
   const [controller] = useState(() => new SplashController());
   const { width } = useWindowDimensions();
+  const navigation = useNavigation();
 
   useEffect(() => {
     // Deliberately not cancelled when the splash goes away early: the check always runs once per show.
@@ -19,6 +21,24 @@ export function SplashScreen() {
       void controller.moveToLogin();
     }, splashDelayMs);
   }, [controller]);
+
+  // The splash is shown again when the browser's back steps over the screens above it. The shell refuses to
+  // be left that way, so they are gone because the session ended (a logout, a refused token, whose token
+  // may still be stored): the login screen opens again at once instead of a splash left spinning.
+  useEffect(() => {
+    let covered = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (covered) controller.navigate('');
+      covered = false;
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation, controller]);
 
   const side = width * 0.8;
   return (
