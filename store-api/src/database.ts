@@ -3,10 +3,14 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { STORE_VERSION_SCHEMA } from './store_version';
+
 export type Db = Database.Database;
 
 const TABLES = [
   'order_versions',
+  'store_versions',
+  'zone_version',
   'push_queue',
   'tokens',
   'order_item_addons',
@@ -203,6 +207,7 @@ function open(file: string, { reset = false }: { reset?: boolean }): Db {
     db.pragma('foreign_keys = ON');
   }
   db.exec(SCHEMA);
+  db.exec(STORE_VERSION_SCHEMA);
   // Messages delivered by an earlier version, which kept them; the freed pages are given back.
   if (db.prepare('DELETE FROM push_queue WHERE delivered_at IS NOT NULL').run().changes > 0)
     db.exec('VACUUM');

@@ -14,8 +14,10 @@ import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
 import { forwardPushesToFcm, type FcmSender } from './fcm_sender';
 import { HashQueue } from './hash_queue';
+import { OutsideWrites } from './outside_writes';
 import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
+import { batchLines } from './log_batch';
 import { PushHub } from './push_hub';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
@@ -25,8 +27,9 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { addSecurityHeaders } from './security_headers';
 import { seedDatabase } from './seed';
+import { SessionCache } from './session_cache';
 import { DEFAULT_SIGN_IN_LIMITS, registerSignInGuard, type SignInLimits } from './sign_in_guard';
-import { sessionFromHeader, slideSession, TOKEN_TTL_MS } from './tokens';
+import { slideSession, TOKEN_TTL_MS } from './tokens';
 import { looksLikeFile, precompress, registerWebApp } from './web_app';
 
 /** Time limits of a connection, in milliseconds, and the most connections held at once. */
@@ -133,7 +136,8 @@ const failure = (message: string, data: unknown = null) => ({ success: false, me
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const batch = options.log ? null : batchLines((chunk) => process.stdout.write(chunk));
+  const log = options.log ?? batch!.line;
   const logError = options.logError ?? ((line: string) => process.stderr.write(`${line}\n`));
   const passwordLogN = options.passwordLogN ?? DEFAULT_LOG_N;
   const db = openDatabase(options.db ?? ':memory:', { reset: options.reset });
@@ -185,10 +189,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // request.host has passed the Host check by then, so it is one of the addresses above.
   const originOf = (request: FastifyRequest) => configuredOrigin ?? `http://${request.host.toLowerCase()}`;
 
+  const outsideWrites = new OutsideWrites(db);
+  const sessions = new SessionCache(db);
+  outsideWrites.onChange(() => sessions.reload());
   const base: Omit<AppContext, 'signIn'> = {
     db,
     hub,
     clock,
+    outsideWrites,
     passwordLogN,
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     originOf,
@@ -202,30 +210,37 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   addSecurityHeaders(app);
 
-  app.addHook('onRequest', async (request) => {
+  // Hooks of every request take a callback rather than being async: a promise per hook per request was a
+  // measurable part of a small kept answer's cost.
+  app.addHook('onRequest', (request, _reply, done) => {
     // Node keeps the first of two Host headers; a proxy in front may have read the other one.
-    const hostHeaders = request.raw.rawHeaders.filter(
-      (name, k) => k % 2 === 0 && /^host$/i.test(name),
-    ).length;
-    if (hostHeaders > 1) throw new ApiError(400, 'One Host header, please.');
-    if (!hostsNow().has((request.headers.host ?? '').toLowerCase())) throw new ApiError(400, 'Unknown host.');
+    const raw = request.raw.rawHeaders;
+    let hostHeaders = 0;
+    for (let k = 0; k < raw.length; k += 2)
+      if (raw[k].length === 4 && raw[k].toLowerCase() === 'host') hostHeaders += 1;
+    if (hostHeaders > 1) return done(new ApiError(400, 'One Host header, please.'));
+    if (!hostsNow().has((request.headers.host ?? '').toLowerCase()))
+      return done(new ApiError(400, 'Unknown host.'));
     // No body is read compressed: one would reach the JSON reader as bytes it cannot read, or inflate far
     // beyond the body limit.
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
-      throw new ApiError(415, 'Compressed request bodies are not accepted.');
+      return done(new ApiError(415, 'Compressed request bodies are not accepted.'));
+    done();
   });
 
   // One line per API request (the pictures and the build's files only with logStatic), so that the
   // address and the sign-in printed at start stay on screen. The query string is left out, and headers
   // and bodies are never written.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const urlPath = request.url.split('?')[0];
-    if (!options.logStatic && !urlPath.startsWith(`${API_PREFIX}/`)) return;
-    log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    if (options.logStatic || urlPath.startsWith(`${API_PREFIX}/`))
+      log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
   const phones = options.fcm ? forwardPushesToFcm(hub, db, options.fcm, clock) : null;
   app.decorate('phonePushes', phones);
@@ -245,6 +260,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     deadline = setTimeout(() => app.server.closeAllConnections(), options.stopGraceMs ?? 5_000);
   });
   app.addHook('onClose', async () => {
+    batch?.flush();
     clearInterval(sweep);
     clearTimeout(deadline);
     if (db.open) db.close();
@@ -323,11 +339,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       publicAccountRoutes(api, ctx);
       if (options.demo) demoRoutes(api, ctx, options.demoOrdersPerMinute);
       await api.register(async (secured) => {
-        secured.addHook('onRequest', async (request) => {
+        secured.addHook('onRequest', (request, _reply, done) => {
+          outsideWrites.check();
           const now = clock();
-          request.session = sessionFromHeader(db, request.headers.authorization, now);
-          if (!request.session) throw unauthenticated();
-          slideSession(db, request.session, now, ctx.tokenTtlMs);
+          const found = sessions.find(request.headers.authorization, now);
+          request.session = found?.session ?? null;
+          if (found) slideSession(db, found, now, ctx.tokenTtlMs);
+          done(request.session ? undefined : unauthenticated());
         });
         authRoutes(secured, ctx);
         orderRoutes(secured, ctx);

@@ -12,8 +12,6 @@ export interface Session {
   tokenId: number;
   vendorId: number;
   storeId: number;
-  /** When the session ends unless it is used again (ms since the epoch). */
-  expiresAt: number;
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -38,28 +36,52 @@ export function issueToken(
 // 32 bytes in base64url are 43 characters; anything else cannot be one of ours and costs no query.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
-export function sessionFromHeader(db: Db, header: string | undefined, now: number): Session | null {
+/** The token of an "Authorization" header, or null when it cannot be one of ours. */
+export function bearerToken(header: string | undefined): string | null {
   const match = header ? BEARER.exec(header.trim()) : null;
-  if (!match) return null;
+  return match ? match[1] : null;
+}
+
+/** The session of a live token, with the time it expires. */
+export function findSession(
+  db: Db,
+  token: string,
+  now: number,
+): { session: Session; expiresAt: number } | null {
   const row = sql(
     db,
     `SELECT t.id AS tokenId, t.vendor_id AS vendorId, s.id AS storeId, t.expires_at AS expiresAt
        FROM tokens t JOIN stores s ON s.vendor_id = t.vendor_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-  ).get(hashToken(match[1]), now) as Session | undefined;
-  return row ?? null;
+  ).get(hashToken(token), now) as (Session & { expiresAt: number }) | undefined;
+  if (!row) return null;
+  const { expiresAt, ...session } = row;
+  return { session, expiresAt };
+}
+
+export function sessionFromHeader(db: Db, header: string | undefined, now: number): Session | null {
+  const token = bearerToken(header);
+  return token ? (findSession(db, token, now)?.session ?? null) : null;
 }
 
 /**
- * The lifetime slides: each authenticated request moves the end of its session to a full lifetime from now,
- * so a counter in use is never signed out, while one left alone for a lifetime is. At most once per step
- * (or half a lifetime, when that is shorter), so the common request stays a read.
+ * The lifetime slides: each authenticated request moves the end of its session (`expiresAt`, as found) to a
+ * full lifetime from now, so a counter in use is never signed out, while one left alone for a lifetime is.
+ * At most once per step (or half a lifetime, when that is shorter), so the common request stays a read.
  */
-export function slideSession(db: Db, session: Session, now: number, ttlMs = TOKEN_TTL_MS): void {
+export function slideSession(
+  db: Db,
+  found: { session: Session; expiresAt: number },
+  now: number,
+  ttlMs = TOKEN_TTL_MS,
+): void {
   const end = now + ttlMs;
-  if (end - session.expiresAt < Math.min(SESSION_SLIDE_STEP_MS, ttlMs / 2)) return;
-  sql(db, 'UPDATE tokens SET expires_at = ? WHERE id = ? AND revoked_at IS NULL').run(end, session.tokenId);
-  session.expiresAt = end;
+  if (end - found.expiresAt < Math.min(SESSION_SLIDE_STEP_MS, ttlMs / 2)) return;
+  // The session cache hears of the new end through its trigger on this table.
+  sql(db, 'UPDATE tokens SET expires_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    end,
+    found.session.tokenId,
+  );
 }
 
 export function isTokenLive(db: Db, tokenId: number, now: number): boolean {
