@@ -8,10 +8,13 @@
 //   4. the bytes of the first page's scripts on the wire, with brotli, with gzip and without.
 //   5. real sign-ins from one address while --flood other addresses send wrong passwords;
 //   6. the page and an API read while 300 idle sockets are held and re-opened;
-//   7. all-orders and tabMenu of a store with 5,000 orders at 12 connections.
+//   7. all-orders and tabMenu of a store with 5,000 orders at 12 connections;
+//   8. the defences (scripts/load_defences.ts): slow senders, a flood from fresh addresses, guesses at one
+//      account, and new orders with 20,000 sessions.
 // Options: --connections N (50), --duration S (10), --seed-orders N (0), --flood N (64), --web DIR,
 // --clients N (3), --compare-seconds S (2),
-// --only api,page,sign-in,idle,orders,memory,bytes (a comma-separated choice of parts).
+// --only api,page,sign-in,idle,orders,memory,bytes,slow-senders,fresh-flood,guesses,token-growth (a
+// comma-separated choice of parts).
 // It serves the web build in --web (default dist/), exporting one into a temporary folder when none is there.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +23,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
+
+import { defenceChecks } from './load_defences';
 
 const { values } = parseArgs({
   args: process.argv.slice(2),
@@ -632,6 +637,7 @@ async function mainLoad(): Promise<number> {
     if (runs('orders') && !(await largeStore(web.dir))) failed += 1;
     if (runs('memory')) await memoryUnderSignIns(web.dir);
     if (runs('bytes')) await wireBytes(web.dir);
+    failed += await defenceChecks(web.dir, runs, duration);
     return failed === 0 ? 0 : 1;
   } finally {
     web.cleanUp();

@@ -100,11 +100,11 @@ describe('marking', () => {
     clock.now = 9_000;
     await marks.listed(pending(6, 4, 1, 2), 'pending');
 
-    expect([marks.newestMarkAt(), marks.newestMarkedId()]).toEqual([9_000, 6]);
+    expect([marks.newestMarkAt(), marks.newestMark()?.id]).toEqual([9_000, 6]);
     await marks.opened(6);
-    expect([marks.newestMarkAt(), marks.newestMarkedId()]).toEqual([5_000, 4]);
+    expect([marks.newestMarkAt(), marks.newestMark()?.id]).toEqual([5_000, 4]);
     await marks.opened(4);
-    expect([marks.newestMarkAt(), marks.newestMarkedId()]).toEqual([undefined, undefined]);
+    expect([marks.newestMarkAt(), marks.newestMark()?.id]).toEqual([undefined, undefined]);
   });
 
   it('counts a burst of new orders one by one and tells its listeners of every change', async () => {

@@ -66,8 +66,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/update-profile', async (request) => {
     const { vendorId } = sessionOf(request);
     const body = readBody(request.body, {
-      f_name: { rule: text({ min: 1, max: 50, trim: true }) },
-      l_name: { rule: text({ min: 1, max: 50, trim: true }) },
+      f_name: { rule: text({ min: 1, max: 50, trim: true, visible: true }) },
+      l_name: { rule: text({ min: 1, max: 50, trim: true, visible: true }) },
       email: { rule: text({ max: 254, trim: true }), optional: true },
       phone: { rule: text({ max: 30, trim: true }), optional: true },
     });

@@ -6,6 +6,7 @@ import { fakeEveryClient } from '../../../../test/fake_api';
 import { memoryPreferences } from '../../../../test/fake_preferences';
 import { envelope, failure } from '../../../../test/fixtures';
 import { renderScreen, topRoute } from '../../../../test/render';
+import { getLocalNotificationService } from '../../../platform/local_notifications';
 import { newOrderMarks } from '../../../util/new_order_marks';
 import { NotificationHelper } from '../../../util/notification_helper';
 import { ringAgainSetting } from '../../../util/ring_again';
@@ -98,22 +99,24 @@ describe('while an order is open over the dashboard', () => {
     expect(screen.getAllByText('NEW')).toHaveLength(2);
   });
 
-  it('rings again with the new-order chime while the order stays open', async () => {
-    const ringAgain = jest.spyOn(NotificationHelper, 'ringNewOrderAgain').mockResolvedValue();
+  it('plans the repeat ring on the platform while the order stays open', async () => {
+    const repeats = getLocalNotificationService().repeats!;
+    const plan = jest.spyOn(repeats, 'plan').mockResolvedValue();
     await ringAgainSetting.set(true);
     await showHomeWithOrderOpen();
 
-    await newOrder();
-    await pass(30_000);
-    await pass(30_000);
+    const id = await newOrder();
+    await pass();
 
-    expect(ringAgain).toHaveBeenCalledTimes(2);
+    const [request, times] = plan.mock.calls.at(-1)!;
+    expect(times.length).toBeGreaterThan(0);
+    expect(JSON.stringify(request)).toContain(String(id));
   });
 });
 
 describe('a session that ends on the store while the dashboard stays open', () => {
   it('is noticed within the check interval: the login screen says why, and nothing of the shell rings on', async () => {
-    const ringAgain = jest.spyOn(NotificationHelper, 'ringNewOrderAgain').mockResolvedValue();
+    const plan = jest.spyOn(getLocalNotificationService().repeats!, 'plan').mockResolvedValue();
     const stored = memoryPreferences({ bearerToken: 'token-1' });
     await ringAgainSetting.set(true);
     renderScreen(() => <HomeScreen />);
@@ -128,10 +131,11 @@ describe('a session that ends on the store while the dashboard stays open', () =
     expect(stored.get('bearerToken')).toBe('');
     // The shell is gone with its alerts: a push after it lists nothing and rings nothing.
     api.sent.length = 0;
+    plan.mockClear();
     await newOrder();
     await pass(60_000);
     expect(api.sent.map((request) => request.path)).toEqual([]);
-    expect(ringAgain).not.toHaveBeenCalled();
+    expect(plan).not.toHaveBeenCalled();
   });
 
   it('stays on the dashboard, with no sheet, when the check meets a network fault', async () => {

@@ -25,7 +25,7 @@ export function NewOrderBar({
 }) {
   useNotifier(marks);
   const count = marks.unopened.value;
-  const newest = marks.newestMarkedId();
+  const newest = marks.newestMark()?.id;
   if (count === 0 || newest === undefined) return null;
   const text = newOrderBarText(newest, count);
   return (
