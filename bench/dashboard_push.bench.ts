@@ -1,6 +1,7 @@
 // From "order created" on the demo store to its card on the open dashboard in the browser build, with no
 // tap: the push, the reload it starts and the redraw. Median and p95 over 50 orders created one at a
-// time, against the goal p95 ≤ 1 s on loopback.
+// time, against the goal p95 ≤ 1 s on loopback. Then the same with an order open over the dashboard (the
+// phone): order created → the "New order #…" bar naming it, in the same run, with the ratio between them.
 //
 // npx tsx bench/dashboard_push.bench.ts   (BENCH_WEB_DIR=<folder> reuses an existing web export;
 // BENCH_ORDERS=<n> changes the count). The clock is shared: the page and this script run on one machine.
@@ -22,16 +23,23 @@ declare global {
   interface Window {
     /** Date.now() in the page when each order id's card first appeared. */
     __cardSeen: Record<string, number>;
+    /** Date.now() in the page when the bar over an open order first named each order id. */
+    __barSeen: Record<string, number>;
   }
 }
 
 // Kept as source text: a TypeScript runner may wrap functions in helpers that do not exist in the page.
 const CARD_WATCH = `(() => {
   window.__cardSeen = {};
+  window.__barSeen = {};
   const look = () => {
     for (const card of document.querySelectorAll('[role="button"][aria-label^="Order "]')) {
       const id = /^Order (\\d+)/.exec(card.getAttribute('aria-label') || '');
       if (id && !(id[1] in window.__cardSeen)) window.__cardSeen[id[1]] = Date.now();
+    }
+    for (const bar of document.querySelectorAll('[role="button"][aria-label^="New order #"]')) {
+      const id = /^New order #(\\d+)/.exec(bar.getAttribute('aria-label') || '');
+      if (id && !(id[1] in window.__barSeen)) window.__barSeen[id[1]] = Date.now();
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
@@ -96,12 +104,38 @@ async function main(): Promise<number> {
       if (i > 0) latencies.push(seenAt - createdAt);
     }
 
-    return reportLatencies(
+    const onDashboard = reportLatencies(
       'new order on the open dashboard over {n} orders (order created → its card in the page, no tap)',
       latencies,
       GOAL_MS,
       'median',
     );
+
+    // An order open over the dashboard: the dashboard's list waits, the bar on the order screen shows it.
+    await page.locator('[role="button"][aria-label^="Order "]').first().click();
+    await page.getByText('Order Details').waitFor({ timeout: 10000 });
+    const barLatencies: number[] = [];
+    for (let i = 0; i < Math.min(ORDERS, 20); i += 1) {
+      const { id, createdAt } = await createOrder(origin, server.storeDb);
+      await page.waitForFunction((orderId) => window.__barSeen[String(orderId)] !== undefined, id, {
+        timeout: 10000,
+        polling: 5,
+      });
+      barLatencies.push(
+        (await page.evaluate((orderId) => window.__barSeen[String(orderId)], id)) - createdAt,
+      );
+    }
+    const withOrderOpen = reportLatencies(
+      'new order with an order open over {n} orders (order created → the bar naming it)',
+      barLatencies,
+      GOAL_MS,
+      'median',
+    );
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    console.log(
+      `  ratio of medians, bar over an open order / card on the open dashboard: ${(median(barLatencies) / Math.max(1, median(latencies))).toFixed(2)}`,
+    );
+    return onDashboard || withOrderOpen;
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 
 // The exported page's template: it must draw the splash before any script, with nothing inline that a
 // script policy would refuse, and point at the logo under the name the web export gives it.
@@ -52,5 +53,40 @@ describe('the web page template', () => {
     expect(html.indexOf('id="boot-splash"')).toBeLessThan(html.indexOf('id="root"'));
     expect(html).toContain('%WEB_TITLE%');
     expect(html).toContain('%LANG_ISO_CODE%');
+  });
+});
+
+describe('the web app manifest', () => {
+  const manifest = JSON.parse(readFileSync(join(root, 'public/manifest.webmanifest'), 'utf8')) as {
+    [key: string]: unknown;
+    icons: { src: string; sizes: string; type: string }[];
+  };
+
+  it('is linked from the page', () => {
+    expect(html).toMatch(/<link rel="manifest" href="\/manifest.webmanifest" \/>/);
+  });
+
+  it('opens the app from its start in a window of its own, in the brand colours, turning with the device', () => {
+    expect(manifest).toMatchObject({
+      name: 'Varlo Vendor',
+      short_name: 'Varlo Vendor',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#F5D915',
+      background_color: '#FFFFFF',
+    });
+    // A counter tablet stands either way up.
+    expect(manifest).not.toHaveProperty('orientation');
+  });
+
+  it('names icons of 192 and 512 pixels that exist, as large as they say and opaque', () => {
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+    for (const icon of manifest.icons) {
+      const image = PNG.sync.read(readFileSync(join(root, 'public', icon.src)));
+      expect(`${image.width}x${image.height}`).toBe(icon.sizes);
+      expect(icon.type).toBe('image/png');
+      // A launcher fills transparent corners with a colour of its own.
+      for (let i = 3; i < image.data.length; i += 4 * 97) expect(image.data[i]).toBe(255);
+    }
   });
 });

@@ -40,7 +40,7 @@ import {
   type SignInGuard,
   type SignInLimits,
 } from './sign_in_guard';
-import { TOKEN_TTL_MS } from './tokens';
+import { slideSession, TOKEN_TTL_MS } from './tokens';
 import { looksLikeFile, precompress, registerWebApp } from './web_app';
 
 /** Time limits of a connection, in milliseconds, and the most connections held at once. */
@@ -418,7 +418,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(async (secured) => {
         secured.addHook('onRequest', (request, _reply, done) => {
           outsideWrites.check();
-          request.session = sessions.lookup(request.headers.authorization, clock());
+          const now = clock();
+          const found = sessions.find(request.headers.authorization, now);
+          request.session = found?.session ?? null;
+          if (found) slideSession(db, found, now, ctx.tokenTtlMs);
           if (request.session) connections.signedIn(request.raw.socket);
           done(request.session ? undefined : unauthenticated());
         });

@@ -36,10 +36,15 @@ export class SessionCache {
 
   /** The session of the header's token at `now`, or null (as sessionFromHeader answers). */
   lookup(header: string | undefined, now: number): Session | null {
+    return this.find(header, now)?.session ?? null;
+  }
+
+  /** As `lookup`, with the time the session ends unless it is used again. */
+  find(header: string | undefined, now: number): { session: Session; expiresAt: number } | null {
     const token = bearerToken(header);
     if (!token) return null;
     const kept = this.byToken.get(token);
-    if (kept && kept.expiresAt > now) return kept.session;
+    if (kept && kept.expiresAt > now) return { session: kept.session, expiresAt: kept.expiresAt };
     if (kept) this.forget(kept.session.tokenId);
     const found = findSession(this.db, token, now);
     if (!found) return null;
@@ -51,7 +56,7 @@ export class SessionCache {
       const [, oldest] = this.byToken.entries().next().value!;
       this.forget(oldest.session.tokenId);
     }
-    return found.session;
+    return { session: found.session, expiresAt: found.expiresAt };
   }
 
   clear(): void {

@@ -5,6 +5,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Db } from './database';
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session in use is extended at most this often: a write per request would cost every request a commit. */
+export const SESSION_SLIDE_STEP_MS = 60 * 60 * 1000;
 
 export interface Session {
   tokenId: number;
@@ -60,6 +62,26 @@ export function findSession(
 export function sessionFromHeader(db: Db, header: string | undefined, now: number): Session | null {
   const token = bearerToken(header);
   return token ? (findSession(db, token, now)?.session ?? null) : null;
+}
+
+/**
+ * The lifetime slides: each authenticated request moves the end of its session (`expiresAt`, as found) to a
+ * full lifetime from now, so a counter in use is never signed out, while one left alone for a lifetime is.
+ * At most once per step (or half a lifetime, when that is shorter), so the common request stays a read.
+ */
+export function slideSession(
+  db: Db,
+  found: { session: Session; expiresAt: number },
+  now: number,
+  ttlMs = TOKEN_TTL_MS,
+): void {
+  const end = now + ttlMs;
+  if (end - found.expiresAt < Math.min(SESSION_SLIDE_STEP_MS, ttlMs / 2)) return;
+  // The session cache hears of the new end through its trigger on this table.
+  sql(db, 'UPDATE tokens SET expires_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    end,
+    found.session.tokenId,
+  );
 }
 
 export function isTokenLive(db: Db, tokenId: number, now: number): boolean {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { TOKEN_TTL_MS } from '../src/tokens';
-import { openStore, VENDOR_A, VENDOR_B, type Store } from './harness';
+import { openStore, VENDOR_A, VENDOR_B, type Answer, type Store } from './harness';
 
 describe('signing in', () => {
   let store: Store;
@@ -109,6 +109,32 @@ describe('tokens', () => {
     now += TOKEN_TTL_MS + 1;
 
     expect((await store.get('all-orders', token)).status).toBe(401);
+  });
+
+  it.each([
+    ['used every 20 days', 200, [20, 40, 60]],
+    ['left alone for a lifetime after its last use', 401, [20, 50.01]],
+  ])('a session %s answers %i', async (_case, status, days) => {
+    const start = now;
+    const token = await store.login(VENDOR_A);
+    let last: Answer | undefined;
+    for (const day of days) {
+      now = start + day * 24 * 60 * 60 * 1000;
+      last = await store.get('profile-detail', token);
+    }
+    expect(last?.status).toBe(status);
+  });
+
+  it('extends a session at most once an hour, so a burst of requests costs one write', async () => {
+    const start = now;
+    const token = await store.login(VENDOR_A);
+    // Used again within the hour: the end stays a lifetime from the sign-in.
+    now = start + 30 * 60 * 1000;
+    expect((await store.get('profile-detail', token)).status).toBe(200);
+
+    now = start + TOKEN_TTL_MS + 1;
+
+    expect((await store.get('profile-detail', token)).status).toBe(401);
   });
 
   it('logout revokes only the token it was sent with', async () => {

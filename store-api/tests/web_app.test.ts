@@ -1,5 +1,5 @@
 // The web build on the server's origin: what may be cached, what is the page, and what goes out compressed.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -54,6 +54,10 @@ beforeAll(async () => {
   write('_expo/static/css/app-3d4e5f.css', CSS);
   write('assets/assets/image/logo.6a7b8c.png', 'not really a png');
   write('metadata.json', '{"version":0}');
+  write(
+    'manifest.webmanifest',
+    readFileSync(path.join(__dirname, '../../public/manifest.webmanifest'), 'utf8'),
+  );
   store = await openStore({ webDir });
 });
 afterAll(async () => {
@@ -91,6 +95,14 @@ describe('caching', () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(JSON.parse(answer.body.toString())).toEqual({ success: false, message: 'Not Found.', data: null });
   });
+});
+
+it('serves the web app manifest as one, not cached for keeps, so an installed app sees a new one', async () => {
+  const answer = await get(store, '/manifest.webmanifest');
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toMatch(/^application\/manifest\+json/);
+  expect(answer.headers['cache-control']).toBe('no-cache');
+  expect(JSON.parse(decoded(answer))).toMatchObject({ display: 'standalone', start_url: '/' });
 });
 
 describe('compression', () => {

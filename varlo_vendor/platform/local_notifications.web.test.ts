@@ -2,7 +2,7 @@ import { NEW_ORDER_CHANNEL, NORMAL_CHANNEL } from '../util/notification_helper';
 import { createWebLocalNotifications, type SoundPlayer } from './local_notifications.web';
 
 /** A browser stand-in: the Notification API with a permission, and audio elements that record plays. */
-function browser(permission: NotificationPermission, playing: 'plays' | 'refused' = 'plays') {
+function browser(permission: NotificationPermission, playing: 'plays' | 'refused' | 'failed' = 'plays') {
   const shown: { title: string; options: NotificationOptions & { renotify?: boolean }; closed: boolean }[] =
     [];
   const played: string[] = [];
@@ -22,20 +22,23 @@ function browser(permission: NotificationPermission, playing: 'plays' | 'refused
   }
   const instances: FakeNotification[] = [];
   const focusWindow = jest.fn();
+  const soundRefused = jest.fn();
   const service = createWebLocalNotifications({
     Notification: FakeNotification as unknown as typeof Notification,
     createAudio: (url): SoundPlayer => ({
       currentTime: 0,
       preload: 'none',
       play: async () => {
-        if (playing === 'refused') throw new Error('NotAllowedError');
+        if (playing === 'refused') throw Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+        if (playing === 'failed') throw new Error('decode failed');
         played.push(url);
       },
     }),
     soundUrl: (sound) => `/assets/sounds/${sound}.wav`,
     focusWindow,
+    soundRefused,
   });
-  return { service, shown, played, instances, focusWindow, FakeNotification };
+  return { service, shown, played, instances, focusWindow, FakeNotification, soundRefused };
 }
 
 describe('showing a notification in the browser', () => {
@@ -129,4 +132,14 @@ describe('ringing again in the browser', () => {
       expect(page.shown).toEqual([]);
     },
   );
+});
+
+it.each([
+  ['refused for want of a tap', 'refused', 1],
+  ['failing for another reason', 'failed', 0],
+] as const)('a chime %s tells the page the sound is locked %p times', async (_case, playing, times) => {
+  const page = browser('denied', playing);
+  await page.service.show({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: '' });
+  await page.service.ringAgain({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: '' });
+  expect(page.soundRefused).toHaveBeenCalledTimes(times * 2);
 });

@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import type { LocalNotificationService } from './local_notifications';
+import { soundUnlock } from './sound_unlock.web';
 
 export type {
   AndroidNotificationChannels,
@@ -28,6 +29,8 @@ export interface WebNotificationEnvironment {
   /** The URL of a bundled sound by its resource name, or null when there is no such sound. */
   soundUrl(sound: string): string | null;
   focusWindow(): void;
+  /** The browser refused to play: the page has had no tap since it loaded. */
+  soundRefused?(): void;
 }
 
 // A play() that neither starts nor fails (a stalled download) must not hold the notification back.
@@ -62,8 +65,9 @@ export function createWebLocalNotifications(env: WebNotificationEnvironment): Lo
     });
     try {
       return await Promise.race([audio.play().then(() => true), limit]);
-    } catch {
+    } catch (error) {
       // Autoplay rules refuse sound in a page the user has not touched since it loaded.
+      if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') env.soundRefused?.();
       return false;
     } finally {
       clearTimeout(timer);
@@ -141,6 +145,7 @@ const service = createWebLocalNotifications({
     return asset === undefined ? null : Asset.fromModule(asset).uri;
   },
   focusWindow: () => window.focus(),
+  soundRefused: () => soundUnlock.refused(),
 });
 
 export function getLocalNotificationService(): LocalNotificationService {

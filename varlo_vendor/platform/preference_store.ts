@@ -8,6 +8,7 @@ export type PreferenceKey =
   | 'newOrderSession'
   | `newOrderMarks.${number}`
   | 'ringAgain'
+  | 'keepScreenOn'
   | KitchenPreferenceKey;
 
 /** The kitchen printer's settings, and the orders of each store whose ticket printed on confirmation. */

@@ -13,7 +13,8 @@ import { pushRegistration, type PushRegistration } from './push_registration';
  *   open page still rings);
  * - `channelMuted`: Android's new-order channel blocked, turned below high importance, or without sound;
  * - `doNotDisturb`: Do Not Disturb (or a mode such as bedtime) silences the new-order channel now;
- * - `streamDown`: the browser's push stream has not connected for a while.
+ * - `streamDown`: the browser's push stream has not connected for a while;
+ * - `soundLocked`: the browser page may not play sound until it is tapped (reloaded with no tap since).
  */
 export type RingProblem =
   | 'notRegistered'
@@ -22,7 +23,8 @@ export type RingProblem =
   | 'notificationsBlocked'
   | 'channelMuted'
   | 'doNotDisturb'
-  | 'streamDown';
+  | 'streamDown'
+  | 'soundLocked';
 
 export interface RingCheck {
   /** The first problem found for the new-order channel, or null when a new order would ring. */

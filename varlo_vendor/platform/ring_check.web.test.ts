@@ -1,8 +1,9 @@
 import { createWebRingCheck } from './ring_check.web';
 
-function browser(permission: NotificationPermission, streamDown = false) {
+function browser(permission: NotificationPermission, streamDown = false, soundLocked = false) {
   const page = new Set<() => void>();
   const stream = new Set<() => void>();
+  const sound = new Set<() => void>();
   const Notification = { permission, requestPermission: jest.fn(async () => permission) };
   const reconnectNow = jest.fn();
   const check = createWebRingCheck({
@@ -20,8 +21,15 @@ function browser(permission: NotificationPermission, streamDown = false) {
       page.add(listener);
       return () => page.delete(listener);
     },
+    sound: {
+      isLocked: () => soundLocked,
+      onChange: (listener) => {
+        sound.add(listener);
+        return () => sound.delete(listener);
+      },
+    },
   });
-  return { check, Notification, reconnectNow, page, stream };
+  return { check, Notification, reconnectNow, page, stream, sound };
 }
 
 describe('what keeps a new order from ringing in the browser', () => {
@@ -33,6 +41,15 @@ describe('what keeps a new order from ringing in the browser', () => {
   ] as const)('%s', async (_case, permission, down, expected) => {
     await expect(browser(permission, down).check.check('new_order')).resolves.toBe(expected);
   });
+
+  // "Rings while the page is open" is only true once the page may play sound: until the first tap the
+  // line asks for it, whatever the permission says.
+  it.each([['granted'], ['default'], ['denied']] as const)(
+    'a page that may not play sound yet (%s) asks for a tap first',
+    async (permission) => {
+      await expect(browser(permission, true, true).check.check('new_order')).resolves.toBe('soundLocked');
+    },
+  );
 
   it('a browser without notifications still rings in the open page', async () => {
     const check = createWebRingCheck({
@@ -62,14 +79,15 @@ describe('the action and the re-checks', () => {
     expect(reconnectNow).toHaveBeenCalledTimes(reconnects);
   });
 
-  it('hears the permission and the stream changing, until stopped', () => {
-    const { check, page, stream } = browser('granted');
+  it('hears the permission, the stream and the sound lock changing, until stopped', () => {
+    const { check, page, stream, sound } = browser('granted');
     const listener = jest.fn();
     const stop = check.onChange(listener);
     page.forEach((fire) => fire());
     stream.forEach((fire) => fire());
-    expect(listener).toHaveBeenCalledTimes(2);
+    sound.forEach((fire) => fire());
+    expect(listener).toHaveBeenCalledTimes(3);
     stop();
-    expect(page.size + stream.size).toBe(0);
+    expect(page.size + stream.size + sound.size).toBe(0);
   });
 });

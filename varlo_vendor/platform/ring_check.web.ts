@@ -1,5 +1,6 @@
 import { pushMessaging, type WebPushMessaging } from './push_messaging.web';
 import type { RingCheck } from './ring_check';
+import { soundUnlock, type SoundUnlock } from './sound_unlock.web';
 
 export type { RingCheck, RingProblem } from './ring_check';
 
@@ -9,11 +10,16 @@ export interface WebRingEnvironment {
   stream: Pick<WebPushMessaging, 'isStreamDown' | 'onStreamChange' | 'onReconnect' | 'reconnectNow'>;
   /** Calls back when the site's permission changes while the page is open. */
   onPermissionChange(listener: () => void): () => void;
+  /** Whether the page may play its chime; a page that is never refused may. */
+  sound?: Pick<SoundUnlock, 'isLocked' | 'onChange'>;
 }
 
 export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
   return {
     async check() {
+      // First, because one tap mends it, and because what the other lines promise (the open page rings)
+      // holds only once the page may play sound.
+      if (env.sound?.isLocked()) return 'soundLocked';
       // A browser without notifications still plays the sound in the open page.
       const permission = env.Notification?.permission ?? 'granted';
       if (permission === 'denied') return 'notificationsBlocked';
@@ -42,9 +48,11 @@ export function createWebRingCheck(env: WebRingEnvironment): RingCheck {
     onChange(listener) {
       const stopPage = env.onPermissionChange(listener);
       const stopStream = env.stream.onStreamChange(listener);
+      const stopSound = env.sound?.onChange(listener);
       return () => {
         stopPage();
         stopStream();
+        stopSound?.();
       };
     },
   };
@@ -73,4 +81,5 @@ export const ringCheck: RingCheck = createWebRingCheck({
   Notification: typeof Notification === 'undefined' ? undefined : Notification,
   stream: pushMessaging,
   onPermissionChange,
+  sound: soundUnlock,
 });

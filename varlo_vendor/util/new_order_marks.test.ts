@@ -66,6 +66,8 @@ describe('marking', () => {
     // The all-orders list may not hold every order; only a status says the order moved on.
     ['missing from the all-orders list', (marks) => marks.listed(pending(1), 'all'), true],
     ['another order opened', (marks) => marks.opened(1), true],
+    // A status tab lists none of the pending orders: one missing from it says nothing.
+    ['missing from a status tab', (marks) => marks.listed(withStatus('confirmed', 9), 'status'), true],
     ['listed pending again', (marks) => marks.listed(pending(4), 'status'), true],
   ])('a marked order %s: still marked %s', async (_case, change, stillMarked) => {
     const { marks } = await signedInStore();
@@ -76,6 +78,33 @@ describe('marking', () => {
 
     expect(marks.isMarked(4)).toBe(stillMarked);
     expect(marks.unopened.value).toBe(stillMarked ? 1 : 0);
+  });
+
+  it('redraws when one marked order leaves and another arrives in the same list', async () => {
+    const { marks } = await signedInStore();
+    await marks.listed(pending(4, 1, 2), 'pending');
+    const redraws = jest.fn();
+    marks.subscribe(redraws);
+
+    await marks.listed(pending(5, 1, 2), 'pending');
+
+    expect([4, 5].map((id) => marks.isMarked(id))).toEqual([false, true]);
+    expect(marks.unopened.value).toBe(1);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('times the repeat from the newest unopened order, and names it, then the next newest once it is opened', async () => {
+    const { marks, clock } = await signedInStore();
+    clock.now = 5_000;
+    await marks.listed(pending(4, 1, 2), 'pending');
+    clock.now = 9_000;
+    await marks.listed(pending(6, 4, 1, 2), 'pending');
+
+    expect([marks.newestMarkAt(), marks.newestMark()?.id]).toEqual([9_000, 6]);
+    await marks.opened(6);
+    expect([marks.newestMarkAt(), marks.newestMark()?.id]).toEqual([5_000, 4]);
+    await marks.opened(4);
+    expect([marks.newestMarkAt(), marks.newestMark()?.id]).toEqual([undefined, undefined]);
   });
 
   it('counts a burst of new orders one by one and tells its listeners of every change', async () => {
@@ -137,6 +166,22 @@ describe('kept on the device', () => {
       expect([1, 2].map((id) => marks.isMarked(id))).toEqual([false, true]);
     },
   );
+
+  it('drops a kept mark without a time (the repeat is timed from it) and keeps the sound ones', async () => {
+    const { marks, prefs } = await signedInStore();
+    await marks.listed(pending(4, 5, 1, 2), 'pending');
+    const kept = JSON.parse(prefs.stored.get(marksKey(7)) ?? '') as { marks: { id: number; at?: number }[] };
+    prefs.stored.set(
+      marksKey(7),
+      JSON.stringify({ ...kept, marks: kept.marks.map((mark) => (mark.id === 4 ? { id: 4 } : mark)) }),
+    );
+
+    const restarted = new NewOrderMarks(prefs);
+    await restarted.forStore(7);
+
+    expect([4, 5].map((id) => restarted.isMarked(id))).toEqual([false, true]);
+    expect(restarted.newestMarkAt()).toBe(1_000);
+  });
 
   it('keeps marking in memory when the device refuses to store', async () => {
     const prefs = devicePreferences();

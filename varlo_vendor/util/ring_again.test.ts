@@ -110,6 +110,18 @@ describe('the repeat ring', () => {
   });
 });
 
+it('rings once, not a burst, when its timer fires minutes late (a laptop lid reopened)', () => {
+  const { rings, scheduler } = ringing();
+  scheduler.reschedule();
+  // The clock runs on while the machine sleeps; the timer fires only once it wakes.
+  jest.setSystemTime(5 * MINUTE);
+  jest.advanceTimersByTime(30 * SECOND);
+  expect(rings).toEqual([5 * MINUTE + 30 * SECOND]);
+
+  jest.advanceTimersByTime(30 * SECOND);
+  expect(rings).toEqual([5 * MINUTE + 30 * SECOND, 6 * MINUTE]);
+});
+
 describe('the switch', () => {
   function device(): Pick<Preferences, 'getString' | 'setString'> {
     const stored = new Map<string, string>();
@@ -134,6 +146,18 @@ describe('the switch', () => {
     const again = new RingAgainSetting(prefs);
     await again.load();
     expect(again.value).toBe(false);
+  });
+
+  it.each<[string, Pick<Preferences, 'getString' | 'setString'>]>([
+    ['a value it never writes', { getString: async () => 'true', setString: async () => undefined }],
+    [
+      'a read that fails (a restored backup)',
+      { getString: () => Promise.reject(new Error('unreadable')), setString: async () => undefined },
+    ],
+  ])('reads %s as off', async (_case, prefs) => {
+    const setting = new RingAgainSetting(prefs);
+    await setting.load();
+    expect(setting.value).toBe(false);
   });
 
   it('keeps a choice made while the kept one is still being read', async () => {

@@ -178,6 +178,25 @@ export const router: Router = {
   },
 };
 
+/**
+ * Replaces the first `from` route with `name`, and everything above it goes too (an order open over the home
+ * shell, a sheet): an ended session leaves nothing of the signed-in screens running. Without a `from`
+ * route, as `router.replace`.
+ */
+export function replaceFrom(from: RouteName, name: RouteName): void {
+  const state = rootState();
+  if (!state) return;
+  const at = state.routes.findIndex((route) => route.name === from);
+  if (at < 0) {
+    router.replace(name);
+    return;
+  }
+  const rid = newRid();
+  const routes = [...state.routes.slice(0, at), { key: `${name}-${rid}`, name, params: { rid } }];
+  dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+  syncWithNavigator();
+}
+
 /** Goes to "/": the whole stack gives way to the splash, which runs its token check again. */
 export function goToStart(): void {
   const state = rootState();

@@ -486,6 +486,41 @@ describe("an automatic reload keeps the vendor's place", () => {
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'Try again' }));
   });
 
+  it.each([
+    ['an automatic reload', 'tabMenu', (c: DashboardController) => c.reloadWhenInFront()],
+    ["an automatic reload's orders", 'pending-order', (c: DashboardController) => c.reloadWhenInFront()],
+    ['pull-to-refresh', 'tabMenu', (c: DashboardController) => void c.refreshOrders()],
+    ["pull-to-refresh's orders", 'all-orders', (c: DashboardController) => void c.refreshOrders()],
+  ])('a 401 on %s (%s) reaches the sheet as a 401, whose "ok" opens the login', async (_case, path, run) => {
+    const api = storeWith();
+    const { controller, errors } = await onPendingTab(api);
+    api.on(path, failure('Unauthenticated.', 401));
+
+    run(controller);
+    await settle();
+
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 401 }));
+  });
+
+  it("never takes away the loader of the vendor's own request", async () => {
+    const api = storeWith();
+    const { controller, loaderShown } = await onPendingTab(api);
+    const hidden = jest.mocked(controller.hideLoader);
+    hidden.mockClear();
+    const releaseVendors = api.hold('all-orders');
+    controller.changeTabMenu(controller.tabMenus[0]);
+    await settle();
+    expect(loaderShown).toHaveBeenCalledTimes(1);
+
+    controller.reloadWhenInFront();
+    await settle();
+    expect(hidden).not.toHaveBeenCalled();
+
+    releaseVendors();
+    await settle();
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+
   it('pull-to-refresh asked at the same time still goes back to the first tab', async () => {
     const api = storeWith();
     const { controller } = await onPendingTab(api);
@@ -502,6 +537,15 @@ describe("an automatic reload keeps the vendor's place", () => {
 });
 
 describe('an automatic reload with the list scrolled away from its top', () => {
+  async function scrolledAwayWith(orderIds: number[]) {
+    const api = storeWith().on('all-orders', envelope({ data: rows(...orderIds) }));
+    const parts = controllerFor(api);
+    await parts.controller.getProfile();
+    await settle();
+    parts.controller.listScrolled(true);
+    return { ...parts, api };
+  }
+
   async function scrolledAway() {
     let orderIds = [101, 102, 103];
     const api = storeWith().on('all-orders', () => envelope({ data: rows(...orderIds) }));
@@ -540,6 +584,17 @@ describe('an automatic reload with the list scrolled away from its top', () => {
     controller.listScrolled(false);
 
     expect(ids(controller)).toEqual([104, 103, 102, 101]);
+  });
+
+  it('holds back an answer as long as the list but with other orders (one taken elsewhere, one new)', async () => {
+    const { controller, api } = await scrolledAwayWith([101, 102, 103]);
+    api.on('all-orders', envelope({ data: rows(102, 103, 104) }));
+
+    controller.reloadWhenInFront();
+    await settle();
+
+    expect(ids(controller)).toEqual([103, 102, 101]);
+    expect(controller.heldOrders?.map((row) => row.order_id)).toEqual([104, 103, 102]);
   });
 
   it('puts an answer that moves no card on screen at once', async () => {

@@ -92,6 +92,8 @@ describe('the line', () => {
     ['channelMuted', true, 'The "New order" alert is turned down: new orders may go unheard', 'Settings'],
     ['doNotDisturb', true, 'Do Not Disturb is on: new orders will not ring', 'Settings'],
     ['streamDown', true, 'Not connected to the store: new orders cannot arrive', 'Retry'],
+    // Any tap on the page turns the sound on: a button would only be one more place to tap.
+    ['soundLocked', true, 'Tap anywhere to turn on the order sound', undefined],
     // Without a network nothing else can be put right first.
     ['notificationsOff', false, 'No connection: new orders cannot arrive', undefined],
     ['notRegistered', 'noInternet', 'No internet: new orders cannot arrive', undefined],

@@ -39,6 +39,8 @@ const texts: Record<RingStatus, { text: string; action?: string }> = {
   },
   doNotDisturb: { text: 'Do Not Disturb is on: new orders will not ring', action: 'Settings' },
   streamDown: { text: 'Not connected to the store: new orders cannot arrive', action: 'Retry' },
+  // Any tap on the page is the fix, so the line offers no button of its own.
+  soundLocked: { text: 'Tap anywhere to turn on the order sound' },
 };
 
 export interface RingPlatform {

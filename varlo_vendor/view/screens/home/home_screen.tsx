@@ -13,7 +13,9 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { ProductsScreen } from '../products/products_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SettlementScreen } from '../settlement_history/settlement_screen';
+import { useKeepScreenOn } from './keep_screen_on';
 import { useNewOrderAlerts } from './new_order_alerts';
+import { useSessionCheck } from './session_check';
 
 /** The five pages in the order of the bar's items. */
 export const homePages: readonly ComponentType[] = [
@@ -54,8 +56,6 @@ class HomeState {
   readonly updateIndex = (index: number): void => {
     this.currentIndex.value = index;
   };
-
-  readonly isDashboardShown = (): boolean => this.currentIndex.value === 0;
 }
 
 /**
@@ -65,7 +65,17 @@ class HomeState {
 export function HomeScreen() {
   const [state] = useState(() => new HomeState());
   const index = useObservable(state.currentIndex);
-  useNewOrderAlerts(state.isDashboardShown);
+  // The screen's navigation object lives as long as its route, so the alerts run from sign-in to logout.
+  const navigation = useNavigation();
+  // The dashboard lists a pushed order only while it is on screen: an order opened over it (the phone, a
+  // tablet held upright) covers it, and its reload waits until it is uncovered.
+  const isDashboardShown = useCallback(
+    () => state.currentIndex.value === 0 && navigation.isFocused(),
+    [state, navigation],
+  );
+  useNewOrderAlerts(isDashboardShown);
+  useSessionCheck();
+  useKeepScreenOn();
   // The beat on which the dashboard and an open order look for changes made on another device.
   useEffect(() => startChangeChecks(), []);
 
@@ -82,7 +92,6 @@ export function HomeScreen() {
   // The browser's back button changes the stack without a hardware press: it would take the shell away and
   // show the login screen below it while the session still stands. Only the app's own navigation (logout,
   // a refused token) removes the shell; anything else is refused, and the browser's address is put back.
-  const navigation = useNavigation();
   const { buildHref } = useLinkBuilder();
   const routeName = useRoute().name;
   useEffect(() => {

@@ -57,6 +57,7 @@ async function shell({ dashboardShown = false, ringAgain = true, phone = false }
   const ring = jest.fn();
   let inFront = true;
   const shown = { dashboard: dashboardShown };
+  const unlocks = new Set<(missed: boolean) => void>();
   const platform = phoneNotifications();
   let backInFront: () => void = () => undefined;
   const alerts = new NewOrderAlerts(() => shown.dashboard, {
@@ -67,6 +68,12 @@ async function shell({ dashboardShown = false, ringAgain = true, phone = false }
     inFront: { isInFront: () => inFront, onChange: () => () => undefined },
     title: { showNewOrders: (count) => titles.push(count) },
     ring,
+    sound: {
+      onUnlocked: (listener) => {
+        unlocks.add(listener);
+        return () => unlocks.delete(listener);
+      },
+    },
     ...(phone
       ? {
           notifications: platform.notifications,
@@ -97,6 +104,7 @@ async function shell({ dashboardShown = false, ringAgain = true, phone = false }
     shown,
     events,
     toBackground: () => (inFront = false),
+    unlocked: (missed: boolean) => unlocks.forEach((listener) => listener(missed)),
     platform,
     clock,
     backInFront: () => backInFront(),
@@ -153,6 +161,17 @@ describe('away from the dashboard', () => {
     api.on('pending-order', failure('Unauthenticated.', 401));
     await pushed();
     expect(marks.unopened.value).toBe(0);
+  });
+
+  it('marks a second order pushed after the first one was listed', async () => {
+    const { api, marks, titles, pushed } = await shell();
+    api.once('pending-order', envelope({ data: pendingRows(1, 2) }));
+    api.once('pending-order', envelope({ data: pendingRows(1, 2, 3) }));
+    await pushed();
+    await pushed();
+
+    expect([2, 3].map((id) => marks.isMarked(id))).toEqual([true, true]);
+    expect(titles.at(-1)).toBe(2);
   });
 
   it('asks once more after a burst, so the last list sees every order', async () => {
@@ -235,6 +254,55 @@ describe('ringing again', () => {
     jest.advanceTimersByTime(60_000);
 
     expect(s.ring).not.toHaveBeenCalled();
+  });
+
+  it('starts ringing when the switch is turned on while an order already waits', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { ring, api, pushed, setting, marks } = await shell({ ringAgain: false });
+    api.on('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await pushed();
+    jest.advanceTimersByTime(45_000);
+
+    await setting.set(true);
+    jest.advanceTimersByTime(15_000);
+    await flushAll(marks);
+
+    expect(ring).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['rings the chime the browser refused, at the tap that allows sound', true, [1, 2], 1],
+    ['owes nothing when no chime was refused', false, [1, 2], 0],
+    ['stays quiet when the order was opened meanwhile', true, [1], 0],
+  ])('%s', async (_case, missed, rows, rings) => {
+    const { ring, api, pushed, unlocked } = await shell({ ringAgain: false });
+    api.on('pending-order', envelope({ data: pendingRows(...rows) }));
+    await pushed();
+
+    unlocked(missed);
+
+    expect(ring).toHaveBeenCalledTimes(rings);
+  });
+
+  it('owes the refused chime to an order listed just after the tap, and only just after', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { ring, api, pushed, unlocked, marks } = await shell({ ringAgain: false });
+    api.once('pending-order', envelope({ data: pendingRows(1) }));
+    await pushed();
+    unlocked(true);
+    expect(ring).not.toHaveBeenCalled();
+
+    api.once('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await pushed();
+    expect(ring).toHaveBeenCalledTimes(1);
+
+    // Owed for a while only: an order listed well after the tap rings by its own notification.
+    await marks.opened(2);
+    unlocked(true);
+    jest.advanceTimersByTime(11_000);
+    api.once('pending-order', envelope({ data: pendingRows(1, 2, 3) }));
+    await pushed();
+    expect(ring).toHaveBeenCalledTimes(1);
   });
 
   it('stops ringing and gives the title back when the shell goes (logout)', async () => {

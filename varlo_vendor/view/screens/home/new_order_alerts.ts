@@ -15,6 +15,7 @@ import {
   type LocalNotificationService,
 } from '../../../platform/local_notifications';
 import { pageTitle, type PageTitle } from '../../../platform/page_title';
+import { soundUnlock, type SoundUnlock } from '../../../platform/sound_unlock';
 import { newOrderMarks, type NewOrderMarks } from '../../../util/new_order_marks';
 import { trayTagOfOrder } from '../../../util/notification_choice';
 import { NEW_ORDER_CHANNEL, NotificationHelper } from '../../../util/notification_helper';
@@ -35,6 +36,8 @@ export interface NewOrderAlertsDependencies {
   inFront: AppInFront;
   title: PageTitle;
   ring: () => void;
+  /** Where the browser may refuse the chime until the page is tapped. */
+  sound?: Pick<SoundUnlock, 'onUnlocked'>;
   clock?: RingClock;
   /**
    * The tray and, on a phone, the platform's scheduler: with one, the repeats are planned there and the
@@ -44,6 +47,9 @@ export interface NewOrderAlertsDependencies {
   /** When the app comes back to the front: orders may have arrived meanwhile. */
   visibility?: AppVisibility;
 }
+
+/** How long after the tap a refused chime is still owed to an order that has not been listed yet. */
+const OWED_CHIME_MS = 10_000;
 
 function defaults(): NewOrderAlertsDependencies {
   return {
@@ -56,6 +62,7 @@ function defaults(): NewOrderAlertsDependencies {
     ring: () => void NotificationHelper.ringNewOrderAgain(newOrderMarks.newestMark()?.id),
     notifications: getLocalNotificationService(),
     visibility: appVisibility,
+    sound: soundUnlock,
   };
 }
 
@@ -71,6 +78,8 @@ export class NewOrderAlerts {
   private checking = false;
   private checkAgain = false;
   private disposed = false;
+  // A chime the browser refused, owed until then: the list that marks its order may come after the tap.
+  private chimeOwedUntil: number | undefined;
 
   constructor(
     private readonly isDashboardShown: () => boolean,
@@ -104,9 +113,10 @@ export class NewOrderAlerts {
   }
 
   start(): void {
-    const { marks, setting, events, title } = this.deps;
+    const { marks, setting, events, title, sound } = this.deps;
     const marksChanged = () => {
       title.showNewOrders(marks.unopened.value);
+      this.payOwedChime();
       this.scheduler.reschedule();
       this.dismissUnmarked();
     };
@@ -123,6 +133,16 @@ export class NewOrderAlerts {
         }
       }),
     );
+    // The chime the browser refused is heard at the tap that allows it, if its order still waits.
+    if (sound) {
+      this.stops.push(
+        sound.onUnlocked((missedChime) => {
+          if (!missedChime) return;
+          this.chimeOwedUntil = this.now() + OWED_CHIME_MS;
+          this.payOwedChime();
+        }),
+      );
+    }
     // Orders that came while the app was away were announced by the platform only: list them once, so
     // that they are marked and counted on whatever tab is open.
     if (this.deps.visibility)
@@ -150,6 +170,20 @@ export class NewOrderAlerts {
     this.stops.splice(0).forEach((stop) => stop());
     this.scheduler.stop();
     this.deps.title.showNewOrders(0);
+  }
+
+  private payOwedChime(): void {
+    if (this.chimeOwedUntil === undefined) return;
+    if (this.now() > this.chimeOwedUntil) {
+      this.chimeOwedUntil = undefined;
+    } else if (this.deps.marks.unopened.value > 0) {
+      this.chimeOwedUntil = undefined;
+      this.deps.ring();
+    }
+  }
+
+  private now(): number {
+    return (this.deps.clock ?? Date).now();
   }
 
   /** When the next repeat ring is due, if one is planned. */

@@ -9,6 +9,7 @@ import { pushRegistration, type PushRegistration } from '../../../platform/push_
 import { PUSH_TOKEN_TIMEOUT_MS, tokenWithin } from '../../../platform/push_token';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
+import { sessionNotice } from '../../../util/session_notice';
 import { Utils } from '../../../util/utils';
 
 export interface LoginDependencies {
@@ -144,6 +145,7 @@ export class LoginController {
       }
       try {
         await this.prefs.setString('bearerToken', token);
+        sessionNotice.value = null;
         void newOrderMarks.signedIn();
       } catch {
         // A session that cannot be kept would end at the next start; say so now instead.

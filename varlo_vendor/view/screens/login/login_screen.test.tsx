@@ -8,6 +8,7 @@ import type { BaseResponseModel } from '../../../model/base_response_model';
 import { preferences } from '../../../platform/preferences';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { router, type ScreenContext } from '../../../util/router';
+import { SESSION_ENDED_TEXT, sessionNotice } from '../../../util/session_notice';
 import { LoginController, NO_PUSH_MESSAGE } from './login_controller';
 
 const signedIn = () => envelope({ data: { token: 'tok-123', token_type: 'Bearer' }, token: 'top-level' });
@@ -131,6 +132,27 @@ describe('the login screen', () => {
     await flush();
     expect(setString).toHaveBeenCalledWith('bearerToken', 'tok-123');
     expect(routeStack()).toEqual(['loginPage', 'homePage']);
+  });
+
+  it('says why it is showing when the session ended, through a refused sign-in, until one succeeds', async () => {
+    sessionNotice.value = SESSION_ENDED_TEXT;
+    post.mockResolvedValueOnce(failure('Wrong e-mail or password.'));
+    await openLogin();
+    expect(screen.getByRole('alert', { name: SESSION_ENDED_TEXT })).toBeOnTheScreen();
+    type('Email', 'vendor@shop.com');
+    type('Password', 'secret');
+    acceptTerms();
+
+    tapSignIn();
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    await flush();
+    expect(screen.getByRole('alert', { name: SESSION_ENDED_TEXT })).toBeOnTheScreen();
+
+    tapSignIn();
+    await flush();
+    expect(routeStack()).toEqual(['loginPage', 'homePage']);
+    expect(sessionNotice.value).toBeNull();
   });
 
   it('keeps no password in the login that stays beneath the home shell', async () => {

@@ -21,6 +21,7 @@ import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
+import { sessionNotice } from '../../../util/session_notice';
 import { AppColors, ScreenWidths, TextTheme } from '../../../util/theme';
 import { LoginController } from './login_controller';
 import { AppTextInput } from '../../../helper/app_text_input';
@@ -198,6 +199,7 @@ export function LoginScreen() {
           />
         </View>
         {customTxt('Sign In', { fontSize: 26, fontWeight: 700, align: 'left', style: styles.title })}
+        <SessionEndedLine />
         <View style={[AppConstants.boxdecoration, styles.box]}>
           <Field
             icon="email"
@@ -278,8 +280,26 @@ export function LoginScreen() {
   );
 }
 
+/** Why the login is showing when the app found the session over while it stood open. */
+function SessionEndedLine() {
+  const notice = useObservable(sessionNotice);
+  if (notice === null) return null;
+  return (
+    <View accessible accessibilityRole="alert" accessibilityLabel={notice} style={styles.notice}>
+      {customTxt(notice, { fontSize: 14, fontWeight: 500, color: '#5F2120', align: 'left', maxLines: 3 })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  notice: {
+    marginBottom: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: '#FDEDED',
+  },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   logo: { alignItems: 'center', marginTop: 24 },
   title: { marginTop: 16, marginBottom: 20 },

@@ -29,9 +29,11 @@ import { formatReal } from '../../../util/format_amount';
 import { ticketFor } from '../../../util/kitchen_ticket';
 import { kitchenTickets } from '../../../util/kitchen_tickets';
 import { useNotifier } from '../../../util/observable';
+import { router } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
 import { useWaitingClock, waitingFor, type Waiting } from '../../../util/waiting_time';
 import { KitchenPrintLine } from './kitchen_print_line';
+import { NewOrderBar } from './new_order_bar';
 import { OrderActionRow } from './order_action_row';
 import { OrderDetailsController } from './order_details_controller';
 import { WaitingBadge } from './waiting_badge';
@@ -77,6 +79,8 @@ export function OrderDetailsScreen({ order }: { order: AllOrdersModel }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <NavigatorBar title="Order Details" headingRef={heading} escapeGoesBack />
+      {/* The route's screen only: beside the list (a wide screen) the dashboard shows its own cards. */}
+      <NewOrderBar onOpenDashboard={() => router.pop()} />
       <OrderDetailsBody order={order} fallbackFocus={heading} />
     </SafeAreaView>
   );

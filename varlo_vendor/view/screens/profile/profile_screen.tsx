@@ -12,6 +12,7 @@ import { openOverlay, useScreenContext, type ScreenContext } from '../../../util
 import { AppColors, brandSwatch, TextTheme } from '../../../util/theme';
 import { openErrorSheet } from '../../../util/utils';
 import { ProfileController } from './profile_controller';
+import { KeepScreenOnSwitch } from './keep_screen_on_switch';
 import { KitchenPrinterSettings } from './kitchen_printer_settings';
 import { RingAgainSwitch } from './ring_again_switch';
 import { AppTextInput } from '../../../helper/app_text_input';
@@ -179,6 +180,7 @@ export function ProfileScreen() {
             {customTxt('Update', { align: 'center', color: AppColors.white, fontSize: 18, fontWeight: 700 })}
           </Pressable>
           <RingAgainSwitch />
+          <KeepScreenOnSwitch />
           <KitchenPrinterSettings />
         </ScrollView>
       </Pressable>
