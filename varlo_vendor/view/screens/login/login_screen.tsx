@@ -1,5 +1,4 @@
 import { MaterialIcons } from '../../../helper/app_icons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +20,7 @@ import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
+import { useScreenPresence } from '../../../util/screen_presence';
 import { AppColors, ScreenWidths, TextTheme } from '../../../util/theme';
 import { LoginController } from './login_controller';
 import { AppTextInput } from '../../../helper/app_text_input';
@@ -90,7 +90,7 @@ function LoadingOverlay({ loading }: { loading: Observable<boolean> }) {
 
 /** Android's back leaves the app only when pressed twice within the window; the browser keeps its own back. */
 function useDoubleBackToExit(showSnackBar: (text: string) => void) {
-  const navigation = useNavigation();
+  const presence = useScreenPresence();
   const lastPress = useRef<number | null>(null);
   const show = useRef(showSnackBar);
   useEffect(() => {
@@ -101,7 +101,7 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
     if (Platform.OS !== 'android') return undefined;
     const onBack = () => {
       // Under a sheet or beneath the home shell the press belongs to whatever is on top.
-      if (!navigation.isFocused()) return false;
+      if (!presence.isFocused()) return false;
       const now = Date.now();
       if (lastPress.current !== null && now - lastPress.current <= exitWindowMs) {
         BackHandler.exitApp();
@@ -121,7 +121,7 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
       clearTimeout(timer);
       subscription?.remove();
     };
-  }, [navigation]);
+  }, [presence]);
 }
 
 /**
@@ -129,14 +129,13 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
  * again: it must not come back with the password still in it, one tap away from the store.
  */
 function useForgetPasswordUnderHome(controller: LoginController) {
-  const navigation = useNavigation();
+  const presence = useScreenPresence();
   useEffect(
     () =>
-      navigation.addListener('blur', () => {
-        const state = navigation.getState();
-        if (state?.routes[state.index]?.name === 'homePage') controller.setPassword('');
+      presence.onCoveredBy((routeName) => {
+        if (routeName === 'homePage') controller.setPassword('');
       }),
-    [navigation, controller],
+    [presence, controller],
   );
 }
 
