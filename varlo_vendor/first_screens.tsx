@@ -30,6 +30,7 @@ function FirstScreen({
 }) {
   const presence = useMemo<ScreenPresence>(
     () => ({
+      routeId: entry.rid,
       isFocused: () => model.screens().at(-1)?.rid === entry.rid && model.overlaysOnTop().length === 0,
       // Nothing but a sheet comes over a first screen here: a move to another screen goes to the navigator.
       onCoveredBy: () => () => undefined,

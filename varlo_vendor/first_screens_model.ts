@@ -15,10 +15,23 @@ export interface FirstOverlay {
   readonly rid: string;
 }
 
-/** The stack the navigator starts from: the first screens' own and the move they could not draw. */
+/** A move of the router that the navigator makes once it stands. */
+export interface PendingMove {
+  name: RouteName;
+  rid: string;
+  /** In place of the top screen, rather than above it. */
+  replace: boolean;
+}
+
+/**
+ * The stack the navigator starts from (the first screens' own, without their overlays) and the move they
+ * could not draw, which the navigator then makes itself: so its history of the page's addresses holds
+ * both, as if it had drawn them from the start.
+ */
 export interface HandOverStack {
   routes: { name: string; params: { rid: string } }[];
   index: number;
+  move: PendingMove;
 }
 
 export function firstRouteFor(path: string | null): FirstRouteName | null {
@@ -80,8 +93,7 @@ export class FirstScreensModel implements FirstScreensHost {
   push(name: RouteName, rid: string): void {
     if (this.handedOver) return;
     if (name !== 'loginPage') {
-      this.address.push(pathOf(name));
-      this.giveWay(this.withTop(this.entries, name, rid));
+      this.giveWay(this.handOverWith({ name, rid, replace: false }));
       return;
     }
     this.entries = [...this.entries, { name, rid }];
@@ -93,8 +105,7 @@ export class FirstScreensModel implements FirstScreensHost {
     if (this.handedOver) return;
     const below = this.entries.slice(0, -1);
     if (name !== 'loginPage') {
-      this.address.replace(pathOf(name));
-      this.giveWay(this.withTop(below, name, rid));
+      this.giveWay(this.handOverWith({ name, rid, replace: true }));
       return;
     }
     this.entries = [...below, { name, rid }];
@@ -137,12 +148,9 @@ export class FirstScreensModel implements FirstScreensHost {
     this.changed();
   }
 
-  private withTop(entries: readonly FirstEntry[], name: RouteName, rid: string): HandOverStack {
-    const routes = [...entries, { name, rid }].map((entry) => ({
-      name: entry.name,
-      params: { rid: entry.rid },
-    }));
-    return { routes, index: routes.length - 1 };
+  private handOverWith(move: PendingMove): HandOverStack {
+    const routes = this.entries.map((entry) => ({ name: entry.name, params: { rid: entry.rid } }));
+    return { routes, index: routes.length - 1, move };
   }
 
   private giveWay(stack: HandOverStack | null): void {

@@ -16,7 +16,7 @@ import { prefetchOnDemandScreens } from './on_demand_routes';
 import { bootSplash } from './platform/boot_splash';
 import { pageAddress } from './platform/page_address';
 import { createStartUp } from './start_up';
-import { newRouteId, setFirstScreensHost } from './util/router';
+import { newRouteId, replayHandedOverMove, setFirstScreensHost } from './util/router';
 import { AppColors, AppFonts } from './util/theme';
 
 type Phase = 'starting' | 'running' | 'failed';
@@ -89,8 +89,12 @@ function AppScreens({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
   }, [loadFailed]);
 
   if (showNavigator) {
-    const handedOver = handOver?.stack ?? undefined;
-    return <Navigator handedOver={handedOver} safeAreaMetrics={safeAreaMetrics} />;
+    const stack = handOver?.stack ?? undefined;
+    // The move waits a turn: the navigator's history takes the first screens' address as its own in an
+    // effect after it stands, and the move must come after that to be an entry of its own.
+    const onReady = stack ? () => setTimeout(() => replayHandedOverMove(stack.move), 0) : undefined;
+    const handedOver = stack && { routes: stack.routes, index: stack.index };
+    return <Navigator handedOver={handedOver} onReady={onReady} safeAreaMetrics={safeAreaMetrics} />;
   }
   if (loadFailed) {
     // The rest of the app could not be fetched (a lost line): nothing further can be drawn without it.

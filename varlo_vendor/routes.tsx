@@ -5,6 +5,7 @@ import {
   NavigationContainer,
   StackActions,
   useNavigation,
+  useRoute,
   type InitialState,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -36,6 +37,7 @@ import { navigatorKey, type RootParamList } from './util/navigator_key';
 import {
   handleNavigationStateChange,
   isOverlayRoute,
+  ridOf,
   routePaths,
   setNavigatorDriver,
   type RouteName,
@@ -118,8 +120,10 @@ function BootSplashGone() {
 /** What the screen of a route learns of its place in the stack. */
 function NavigatorPresence({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
+  const routeId = ridOf(useRoute());
   const presence = useMemo<ScreenPresence>(
     () => ({
+      routeId,
       isFocused: () => navigation.isFocused(),
       onCoveredBy: (listener) =>
         navigation.addListener('blur', () => {
@@ -128,7 +132,7 @@ function NavigatorPresence({ children }: { children: ReactNode }) {
           if (top) listener(top);
         }),
     }),
-    [navigation],
+    [navigation, routeId],
   );
   return <ScreenPresenceContext.Provider value={presence}>{children}</ScreenPresenceContext.Provider>;
 }
@@ -209,6 +213,8 @@ export interface AppNavigatorProps {
    * the address keeps following the stack from there.
    */
   handedOver?: InitialState;
+  /** Called once the navigator stands and can take moves. */
+  onReady?: () => void;
   safeAreaMetrics?: Metrics | null;
 }
 
@@ -217,6 +223,7 @@ export function AppNavigator({
   harness,
   initialState,
   handedOver,
+  onReady,
   safeAreaMetrics = initialWindowMetrics,
 }: AppNavigatorProps) {
   return (
@@ -228,7 +235,10 @@ export function AppNavigator({
           initialState={initialState ?? handedOver}
           theme={navigationTheme}
           documentTitle={{ enabled: false }}
-          onReady={() => handleNavigationStateChange(navigatorKey.getRootState())}
+          onReady={() => {
+            handleNavigationStateChange(navigatorKey.getRootState());
+            onReady?.();
+          }}
           onStateChange={handleNavigationStateChange}
         >
           <Stack.Navigator initialRouteName={harness ? 'harness' : 'splash'} screenOptions={screenOptions}>

@@ -240,15 +240,7 @@ export const router: Router = {
       syncWithNavigator();
       return;
     }
-    const state = rootState();
-    if (!state) return;
-    // A sheet or dialog belongs to the screen below it, so it goes with the screen it covers.
-    let top = state.routes.length - 1;
-    while (top > 0 && isOverlayRoute(state.routes[top].name)) top -= 1;
-    const rid = newRid();
-    const routes = [...state.routes.slice(0, top), { key: `${name}-${rid}`, name, params: { rid } }];
-    dispatch((navigator) => navigator.reset({ ...state, routes, index: routes.length - 1 }));
-    syncWithNavigator();
+    replaceOnNavigator(name, newRid());
   },
 
   pop() {
@@ -264,6 +256,31 @@ export const router: Router = {
     syncWithNavigator();
   },
 };
+
+function replaceOnNavigator(name: RouteName, rid: string): void {
+  const state = rootState();
+  if (!state) return;
+  // A sheet or dialog belongs to the screen below it, so it goes with the screen it covers.
+  let top = state.routes.length - 1;
+  while (top > 0 && isOverlayRoute(state.routes[top].name)) top -= 1;
+  const routes = [...state.routes.slice(0, top), { key: `${name}-${rid}`, name, params: { rid } }];
+  dispatch((navigator) => navigator.reset({ ...state, routes, index: routes.length - 1 }));
+  syncWithNavigator();
+}
+
+/**
+ * Makes on the navigator, now standing, the move the first screens handed over: with the route id the
+ * router gave it, so that its value and whoever waits for it find it.
+ */
+export function replayHandedOverMove(move: { name: RouteName; rid: string; replace: boolean }): void {
+  if (!navigatorReady()) return;
+  if (move.replace) {
+    replaceOnNavigator(move.name, move.rid);
+    return;
+  }
+  dispatch((navigator) => navigator.push(move.name, move.rid));
+  syncWithNavigator();
+}
 
 /** Goes to "/": the whole stack gives way to the splash, which runs its token check again. */
 export function goToStart(): void {
