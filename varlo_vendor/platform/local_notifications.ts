@@ -36,6 +36,11 @@ export interface LocalNotificationService {
    */
   ringAgain(request: LocalNotificationRequest): Promise<void>;
   requestPermission(): Promise<void>;
+  /**
+   * Fetches the chimes ahead of the first notification where they come over the network (the browser);
+   * called once the vendor's first list is in, so that they never compete with it on a slow line.
+   */
+  loadSounds?(): void;
 }
 
 /**

@@ -6,6 +6,7 @@ function browser(permission: NotificationPermission, playing: 'plays' | 'refused
   const shown: { title: string; options: NotificationOptions & { renotify?: boolean }; closed: boolean }[] =
     [];
   const played: string[] = [];
+  const fetched: string[] = [];
   class FakeNotification {
     static permission = permission;
     static requestPermission = jest.fn(async () => FakeNotification.permission);
@@ -24,18 +25,24 @@ function browser(permission: NotificationPermission, playing: 'plays' | 'refused
   const focusWindow = jest.fn();
   const service = createWebLocalNotifications({
     Notification: FakeNotification as unknown as typeof Notification,
-    createAudio: (url): SoundPlayer => ({
-      currentTime: 0,
-      preload: 'none',
-      play: async () => {
-        if (playing === 'refused') throw new Error('NotAllowedError');
-        played.push(url);
-      },
-    }),
+    createAudio: (url): SoundPlayer => {
+      const audio = {
+        currentTime: 0,
+        play: async () => {
+          if (playing === 'refused') throw new Error('NotAllowedError');
+          played.push(url);
+        },
+      };
+      // A browser starts the download when the element is told to preload it.
+      return Object.defineProperty(audio, 'preload', {
+        set: (value: string) => value === 'auto' && fetched.push(url),
+        get: () => 'auto',
+      }) as SoundPlayer;
+    },
     soundUrl: (sound) => `/assets/sounds/${sound}.wav`,
     focusWindow,
   });
-  return { service, shown, played, instances, focusWindow, FakeNotification };
+  return { service, shown, played, fetched, instances, focusWindow, FakeNotification };
 }
 
 describe('showing a notification in the browser', () => {
@@ -114,4 +121,19 @@ describe('ringing again in the browser', () => {
       expect(page.shown).toEqual([]);
     },
   );
+});
+
+describe('fetching the chimes in the browser', () => {
+  it('fetches none at start, both once asked, each once, and plays one not yet fetched when it rings', async () => {
+    const page = browser('granted');
+    await page.service.initialize(() => undefined);
+    expect(page.fetched).toEqual([]);
+
+    await page.service.show({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: 'Order #1' });
+    expect(page.played).toEqual(['/assets/sounds/new_order_varlo.wav']);
+
+    page.service.loadSounds?.();
+    page.service.loadSounds?.();
+    expect(page.fetched).toEqual(['/assets/sounds/new_order_varlo.wav', '/assets/sounds/notification.wav']);
+  });
 });

@@ -67,6 +67,11 @@ export class NotificationHelper {
     NotificationHelper.listening = true;
   }
 
+  /** The chimes, fetched ahead of the first notification where they come over the network. */
+  static loadSounds(): void {
+    NotificationHelper.notifications.loadSounds?.();
+  }
+
   static async showNewOrderNotification(title: string, body: string): Promise<void> {
     NotificationHelper.lastNewOrder = { title, body };
     await NotificationHelper.notifications.show({ channel: NEW_ORDER_CHANNEL, title, body });

@@ -6,6 +6,7 @@ import { readList } from '../../../model/record_schema';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { BaseVm } from '../../../util/base_vm';
 import { newOrderMarks, type OrderListKind } from '../../../util/new_order_marks';
+import { NotificationHelper } from '../../../util/notification_helper';
 import { orderEvents } from '../../../util/order_events';
 
 /** The order list that each tab id selects; the server sends the tabs but not which list they mean. */
@@ -122,6 +123,8 @@ export class DashboardController extends BaseVm {
         this.selectedTabMenu = this.tabMenus[0];
         // All orders even when no tab is named "all" and whatever the first tab's id.
         this.ordersRequest = this.getAllOrders();
+        // The chimes wait for the first list: on a slow line they would hold it back.
+        void this.ordersRequest.then(() => NotificationHelper.loadSounds());
       }
     } else {
       this.showErrorDialog(response);
