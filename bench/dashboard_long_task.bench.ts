@@ -147,7 +147,8 @@ const probe = `
 async function measure(browser: Browser, webDir: string, orders: number) {
   const server = await buildServer({ db: ':memory:', demo: true, seedOrders: orders, webDir, log: () => {} });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The page's CSP refuses the evaluated predicates of the waits below; the app is the same without it.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
   // tsx keeps function names with a helper that page-side functions would look for in the page.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   try {

@@ -32,7 +32,6 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { signInThroughForm } from '../e2e/notification_spies';
 import { buildServer } from '../store-api/src/server';
 import { chromiumPath, exportBuild, line, median } from './bench_support';
 
