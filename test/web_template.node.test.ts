@@ -22,7 +22,7 @@ describe('the web page template', () => {
     expect(new Set(logos)).toEqual(new Set([`/assets/assets/image/logo.${hash}.png`]));
   });
 
-  it('declares and preloads the browser’s faces under the names the export gives them', () => {
+  it('declares the browser’s faces under the names the export gives them, drawn in a fallback until in', () => {
     const url = (file: string) => {
       const hash = createHash('md5')
         .update(readFileSync(join(root, 'assets/fonts', file)))
@@ -37,14 +37,15 @@ describe('the web page template', () => {
       display: /font-display:\s*(\w+)/.exec(body)?.[1],
     }));
     expect(faces).toEqual([
-      { family: 'Roboto', src: regular, display: 'block' },
-      { family: 'Roboto-Regular', src: regular, display: 'block' },
-      { family: 'Roboto-Medium', src: medium, display: 'block' },
+      { family: 'Roboto', src: regular, display: 'swap' },
+      { family: 'Roboto-Regular', src: regular, display: 'swap' },
+      { family: 'Roboto-Medium', src: medium, display: 'swap' },
     ]);
-    // A font preload without crossorigin is not matched to the face and the file is fetched twice.
-    const preloads = [...html.matchAll(/<link\s+rel="preload"\s+as="font"[^>]*>/g)].map(([tag]) => tag);
-    expect(preloads.map((tag) => /href="([^"]+)"/.exec(tag)?.[1])).toEqual([regular, medium]);
-    for (const tag of preloads) expect(tag).toMatch(/\stype="font\/woff2"\s+crossorigin\s/);
+    // Nothing before the script asks for a face: a preload, or the page's splash written in one, would
+    // share a slow line with the script and hold the form back.
+    expect(html).not.toMatch(/<link\s+rel="preload"\s+as="font"/);
+    const splashStyle = /<style id="boot-splash-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    expect(splashStyle).not.toMatch(/Roboto/);
   });
 
   it('keeps the splash above the app’s root and the placeholders the export fills in', () => {
