@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { extendedCutRanges, firstCutRanges, unicodeRangeOf } from '../scripts/make_web_fonts';
+
 // The exported page's template: it must draw the splash before any script, with nothing inline that a
 // script policy would refuse, and point at the logo under the name the web export gives it.
 const root = join(__dirname, '..');
@@ -29,17 +31,30 @@ describe('the web page template', () => {
         .digest('hex');
       return `/assets/assets/fonts/${file.replace('.woff2', `.${hash}.woff2`)}`;
     };
-    const regular = url('roboto_400_latin.woff2');
-    const medium = url('roboto_500_latin.woff2');
     const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
       family: /font-family:\s*'([^']+)'/.exec(body)?.[1],
       src: /url\('([^']+)'\)/.exec(body)?.[1],
       display: /font-display:\s*(\w+)/.exec(body)?.[1],
+      range: /unicode-range:\s*([^;]+);/.exec(body)?.[1],
     }));
+    const cuts = (family: string, weight: number) => [
+      {
+        family,
+        src: url(`roboto_${weight}_latin.woff2`),
+        display: 'swap',
+        range: unicodeRangeOf(firstCutRanges),
+      },
+      {
+        family,
+        src: url(`roboto_${weight}_latin_ext.woff2`),
+        display: 'swap',
+        range: unicodeRangeOf(extendedCutRanges),
+      },
+    ];
     expect(faces).toEqual([
-      { family: 'Roboto', src: regular, display: 'swap' },
-      { family: 'Roboto-Regular', src: regular, display: 'swap' },
-      { family: 'Roboto-Medium', src: medium, display: 'swap' },
+      ...cuts('Roboto', 400),
+      ...cuts('Roboto-Regular', 400),
+      ...cuts('Roboto-Medium', 500),
     ]);
     // Nothing before the script asks for a face: a preload, or the page's splash written in one, would
     // share a slow line with the script and hold the form back.

@@ -5,10 +5,13 @@ export type { AppFonts } from './app_fonts';
 // The faces are declared in public/index.html under the names the export gives these files (with
 // font-display swap, not preloaded). Naming the files here is what makes the export write them out.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler knows asset files only by require */
-const regularFace = require('../../assets/fonts/roboto_400_latin.woff2');
-const mediumFace = require('../../assets/fonts/roboto_500_latin.woff2');
+export const appFontFiles = [
+  require('../../assets/fonts/roboto_400_latin.woff2'),
+  require('../../assets/fonts/roboto_400_latin_ext.woff2'),
+  require('../../assets/fonts/roboto_500_latin.woff2'),
+  require('../../assets/fonts/roboto_500_latin_ext.woff2'),
+];
 /* eslint-enable @typescript-eslint/no-require-imports */
-export const appFontFiles = [regularFace, mediumFace];
 
 /** The families the text styles name, as the page declares them. */
 export const appFontFamilies = ['Roboto', 'Roboto-Medium', 'Roboto-Regular'] as const;
