@@ -60,11 +60,13 @@ describe('the first screens hand over to the navigator', () => {
     await flush();
   }
 
-  it('opens the home shell above the login and the splash, and the splash does not check again', async () => {
+  it('opens the home shell above the login and the splash, which do not do their first show again', async () => {
     await signInFromTheSplash();
     await navigatorTakesOver();
     expect(routeStack()).toEqual(['splash', 'loginPage', 'homePage']);
     expect(screen.getByText('the home shell')).toBeTruthy();
+    // The login drawn anew below the shell does not ask the vendor a second time.
+    expect(pushMessaging.requestPermission).toHaveBeenCalledTimes(1);
 
     await act(async () => jest.advanceTimersByTime(5000));
     await flush();

@@ -24,3 +24,19 @@ export const ScreenPresenceContext = createContext<ScreenPresence>(alone);
 export function useScreenPresence(): ScreenPresence {
   return useContext(ScreenPresenceContext);
 }
+
+const shownRoutes = new Set<string>();
+
+/**
+ * True the first time a screen of the route `routeId` does `what` on being shown. The first screens hand
+ * their stack to the navigator, which draws those routes anew below the next screen: what a screen does
+ * once when first shown (a check, a question to the vendor) is not done again for the same route. A route
+ * the router did not open (no id) is new every time.
+ */
+export function isFirstShow(routeId: string | undefined, what: string): boolean {
+  if (routeId === undefined) return true;
+  const key = `${what}:${routeId}`;
+  if (shownRoutes.has(key)) return false;
+  shownRoutes.add(key);
+  return true;
+}

@@ -20,7 +20,7 @@ import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
-import { useScreenPresence } from '../../../util/screen_presence';
+import { isFirstShow, useScreenPresence } from '../../../util/screen_presence';
 import { AppColors, ScreenWidths, TextTheme } from '../../../util/theme';
 import { LoginController } from './login_controller';
 import { AppTextInput } from '../../../helper/app_text_input';
@@ -176,13 +176,16 @@ export function LoginScreen() {
   useDoubleBackToExit(showSnackBar);
   useForgetPasswordUnderHome(controller);
 
+  const { routeId } = useScreenPresence();
   useEffect(() => {
     // Asked once, right after the first show; the answer changes nothing here.
     const timer = setTimeout(() => {
-      pushMessaging.requestPermission().catch(() => undefined);
+      if (isFirstShow(routeId, 'notification permission')) {
+        pushMessaging.requestPermission().catch(() => undefined);
+      }
     }, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [routeId]);
 
   const logoSide = logoSideFor(width, height);
   return (

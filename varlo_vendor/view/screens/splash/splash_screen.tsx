@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { customTxt } from '../../../helper/custom_widgets';
-import { useScreenPresence } from '../../../util/screen_presence';
+import { isFirstShow, useScreenPresence } from '../../../util/screen_presence';
 import { AppColors } from '../../../util/theme';
 import { SplashController } from './splash_controller';
 
@@ -10,20 +10,14 @@ const logo = require('../../../../assets/image/logo.png');
 
 export const splashDelayMs = 2000;
 
-// The routes whose check has run. The first screens hand their stack to the navigator with the splash in
-// it, and that splash, drawn anew there, must not send the vendor on a second time.
-const checkedRoutes = new Set<string>();
-
 export function SplashScreen() {
   const [controller] = useState(() => new SplashController());
   const { width } = useWindowDimensions();
   const { routeId } = useScreenPresence();
 
   useEffect(() => {
-    if (routeId !== undefined) {
-      if (checkedRoutes.has(routeId)) return;
-      checkedRoutes.add(routeId);
-    }
+    // A splash drawn anew below the login after a hand-over must not send the vendor on a second time.
+    if (!isFirstShow(routeId, 'token check')) return;
     // Deliberately not cancelled when the splash goes away early: the check always runs once per show.
     setTimeout(() => {
       void controller.moveToLogin();
