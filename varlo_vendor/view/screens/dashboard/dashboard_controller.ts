@@ -5,6 +5,7 @@ import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { readList } from '../../../model/record_schema';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { BaseVm } from '../../../util/base_vm';
+import { firstAnswers } from '../../../util/first_answers';
 import { newOrderMarks, type OrderListKind } from '../../../util/new_order_marks';
 import { NotificationHelper } from '../../../util/notification_helper';
 import { orderEvents } from '../../../util/order_events';
@@ -89,7 +90,8 @@ export class DashboardController extends BaseVm {
     this.missedReload = false;
     this.isProfileLoading = true;
     this.notifyListeners();
-    const response = await this.api.get(Endpoints.profileDetail.path);
+    const path = Endpoints.profileDetail.path;
+    const response = await (firstAnswers.take(path) ?? this.api.get(path));
     this.isProfileLoading = false;
     if (response.success === true) {
       const profile = this.read(() => VendorProfileModel.fromJson(response.data));
@@ -114,7 +116,8 @@ export class DashboardController extends BaseVm {
     this.missedReload = false;
     // Pull-to-refresh shows its own indicator; the blocking loader would hide it.
     if (!isRefresh) this.showLoader();
-    const response = await this.api.get(Endpoints.tabMenu.path);
+    const path = Endpoints.tabMenu.path;
+    const response = await (firstAnswers.take(path) ?? this.api.get(path));
     if (!isRefresh) this.hideLoader();
     if (response.success === true) {
       const tabs = this.read(() => readList(HomeMenuTabModel, response.data));
@@ -330,7 +333,8 @@ export class DashboardController extends BaseVm {
   ): Promise<void> {
     const fetch = ++this.ordersFetches;
     if (!quiet) this.showLoader();
-    const response = await this.api.get(path);
+    // An automatic reload asks anew: it follows news that an answer fetched ahead cannot know of.
+    const response = await ((!quiet && firstAnswers.take(path)) || this.api.get(path));
     if (!quiet) this.hideLoader();
     if (quiet && fetch !== this.ordersFetches) return;
     const rows =

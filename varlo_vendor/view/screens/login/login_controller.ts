@@ -7,6 +7,7 @@ import { pushMessaging, type PushMessaging } from '../../../platform/push_messag
 import { newOrderMarks } from '../../../util/new_order_marks';
 import { pushRegistration, type PushRegistration } from '../../../platform/push_registration';
 import { PUSH_TOKEN_TIMEOUT_MS, tokenWithin } from '../../../platform/push_token';
+import { firstAnswers, type FirstAnswers } from '../../../util/first_answers';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
@@ -18,7 +19,15 @@ export interface LoginDependencies {
   /** How long a sign-in waits for the push token before it goes on without one. */
   pushTokenTimeoutMs?: number;
   registration?: Pick<PushRegistration, 'recordSignIn'>;
+  ahead?: Pick<FirstAnswers, 'fetchAhead'>;
 }
+
+/** The dashboard's first load, asked for as soon as the session is kept (see util/first_answers). */
+export const DASHBOARD_FIRST_PATHS = [
+  Endpoints.profileDetail.path,
+  Endpoints.tabMenu.path,
+  Endpoints.allOrders.path,
+] as const;
 
 export { PUSH_TOKEN_TIMEOUT_MS };
 
@@ -51,6 +60,7 @@ export class LoginController {
   private readonly prefs: Pick<Preferences, 'setString'>;
   private readonly pushTokenTimeoutMs: number;
   private readonly registration: Pick<PushRegistration, 'recordSignIn'>;
+  private readonly ahead: Pick<FirstAnswers, 'fetchAhead'>;
 
   constructor(
     readonly context: ScreenContext,
@@ -61,6 +71,7 @@ export class LoginController {
     this.prefs = deps.prefs ?? preferences;
     this.pushTokenTimeoutMs = deps.pushTokenTimeoutMs ?? PUSH_TOKEN_TIMEOUT_MS;
     this.registration = deps.registration ?? pushRegistration;
+    this.ahead = deps.ahead ?? firstAnswers;
   }
 
   /** The typing handlers only keep the text; validation runs on the button alone. */
@@ -145,6 +156,7 @@ export class LoginController {
       try {
         await this.prefs.setString('bearerToken', token);
         void newOrderMarks.signedIn();
+        this.ahead.fetchAhead((path) => this.api.get(path), DASHBOARD_FIRST_PATHS);
       } catch {
         // A session that cannot be kept would end at the next start; say so now instead.
         this.showDialog(BaseResponseModel.fallback());
