@@ -77,6 +77,8 @@ test.describe('back on the home shell', () => {
     await page.goBack();
     await expect(page.getByRole('tablist')).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/home$/);
+    // The login screen, not a splash left spinning.
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     // The login the vendor signed in on may show again, but not with the password in it.
     for (const field of await page.getByLabel('Password', { exact: true }).all()) {
       await expect(field).toHaveValue('');
@@ -96,6 +98,8 @@ test.describe('back on the home shell', () => {
     await page.goBack();
     await expect(page.getByRole('tablist')).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/home$/);
+    // The login screen, not a splash left spinning.
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   });
 });
 

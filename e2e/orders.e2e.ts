@@ -160,15 +160,17 @@ test.describe('orders', () => {
     await screenshot(page, 'orders-dashboard-after');
   });
 
-  // After a move the next step's button comes up where the finger is; a hurried tap must not move the
-  // order on again. The pauses are the clerk's own, between taps.
+  // After a move the next step's button comes up where the finger is; a hand still tapping must not move
+  // the order on again. The pauses are the clerk's own, between taps.
   for (const { taps, gaps } of [
     { taps: 'two taps 150 ms apart', gaps: [150] },
     { taps: 'two taps 400 ms apart', gaps: [400] },
     { taps: 'two taps 700 ms apart', gaps: [700] },
     { taps: 'three taps 300 ms apart', gaps: [300, 300] },
+    { taps: 'four taps 400 ms apart', gaps: [400, 400, 400] },
+    { taps: 'six taps 250 ms apart', gaps: [250, 250, 250, 250, 250] },
   ]) {
-    test(`${taps} on "Confirm Order" send one move; a tap once the next button has settled sends the next`, async ({
+    test(`${taps} on "Confirm Order" send one move; a tap 1.5 s after the last one sends the next`, async ({
       page,
       request,
     }) => {
@@ -195,7 +197,9 @@ test.describe('orders', () => {
       await expect(preparing).toBeEnabled();
       expect(sent).toEqual(['confirmed']);
 
-      await preparing.click();
+      // The clerk's pause, then a deliberate tap on the same spot.
+      await page.waitForTimeout(1500);
+      await page.mouse.click(x, y);
       await expect(visibleText(page, 'processing')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Hand over to delivery man' })).toBeEnabled();
       expect(sent).toEqual(['confirmed', 'processing']);
@@ -207,6 +211,9 @@ test.describe('orders', () => {
     request,
   }) => {
     const id = await demoNewOrder(request);
+    // Deaf to the store's announcement of the move (its next check comes 20 s after sign-in), so that the
+    // order is still shown pending when the clerk taps.
+    await page.route('**/push/stream', (route) => route.abort());
     await signIn(page);
     await openOrder(page, id);
     expect(await actionButtons(page)).toEqual(['Confirm Order', 'Cancel Order']);

@@ -109,6 +109,32 @@ async function longestOpenOrder(request: APIRequestContext): Promise<{ id: numbe
 test.describe('lying on the counter (1280×800)', () => {
   test.use({ viewport: landscape });
 
+  test('Enter on a card opens its order beside the list with the focus on the pane, Tab then on its buttons', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await openTab(page, 'Pending');
+    const card = orderCards(page).first();
+    const id = Number(/^Order (\d+)/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]);
+    await card.focus();
+    await page.keyboard.press('Enter');
+
+    await expect(pane(page).getByText(String(id), { exact: true })).toBeVisible();
+    await expect(pane(page).getByRole('heading', { name: 'Order Details' })).toBeFocused();
+    await expect(actionButton(page, 'Confirm Order')).toBeEnabled();
+    await page.keyboard.press('Tab');
+    // An order too long for the pane is a stop first, so that the keyboard can scroll it.
+    const cards = pane(page).getByRole('region', { name: 'Summary, products and totals' });
+    if (await cards.evaluate((box) => box.scrollHeight > box.clientHeight + 1)) {
+      await expect(cards).toBeFocused();
+      await page.keyboard.press('Tab');
+    }
+    await expect(actionButton(page, 'Confirm Order')).toBeFocused();
+    // Seen at arm's length: the brand colour down the card's side.
+    const bar = await cardOf(page, id).evaluate((element) => getComputedStyle(element).borderLeftWidth);
+    expect(parseFloat(bar)).toBeGreaterThanOrEqual(6);
+  });
+
   test('an order selected in the list opens beside it and moves through every step there', async ({
     page,
   }) => {

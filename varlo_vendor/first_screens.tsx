@@ -28,15 +28,28 @@ function FirstScreen({
   model: FirstScreensModel;
   front: boolean;
 }) {
-  const presence = useMemo<ScreenPresence>(
-    () => ({
+  const presence = useMemo<ScreenPresence>(() => {
+    // In front: the top screen with no sheet over it, as the navigator's focus.
+    const isFront = () => model.screens().at(-1)?.rid === entry.rid && model.overlaysOnTop().length === 0;
+    const topName = () => {
+      const routes = model.stack().routes;
+      return routes[routes.length - 1]?.name ?? '';
+    };
+    const whenFrontChanges = (changed: (front: boolean) => void) => {
+      let was = isFront();
+      return model.subscribe(() => {
+        const now = isFront();
+        if (now !== was) changed(now);
+        was = now;
+      });
+    };
+    return {
       routeId: entry.rid,
-      isFocused: () => model.screens().at(-1)?.rid === entry.rid && model.overlaysOnTop().length === 0,
-      // Nothing but a sheet comes over a first screen here: a move to another screen goes to the navigator.
-      onCoveredBy: () => () => undefined,
-    }),
-    [entry.rid, model],
-  );
+      isFocused: isFront,
+      onCoveredBy: (listener) => whenFrontChanges((now) => !now && listener(topName())),
+      onFront: (listener) => whenFrontChanges((now) => now && listener()),
+    };
+  }, [entry.rid, model]);
   return (
     // Screens below the front one stay as they were, hidden, as in the navigator's stack.
     <View style={[styles.screen, !front && styles.hidden]}>

@@ -131,6 +131,7 @@ function NavigatorPresence({ children }: { children: ReactNode }) {
           const top = state?.routes[state.index]?.name;
           if (top) listener(top);
         }),
+      onFront: (listener) => navigation.addListener('focus', listener),
     }),
     [navigation, routeId],
   );

@@ -32,6 +32,13 @@ const NO_CAPS: StreamCaps = { total: Infinity, perVendor: Infinity, perAddress: 
 
 export const STREAMS_FULL = 'The store is busy. Try again.';
 
+/**
+ * What another device of the same vendor changed: the orders (a move, a new order), or the store itself
+ * (open or closed, a product or category switched). It names no order and carries nothing else: a device
+ * that hears it reloads what it shows.
+ */
+export type ChangeEvent = 'orders_changed' | 'store_changed';
+
 export class PushHub {
   // In the order they connected, so that the first one found of a holder is its oldest.
   private readonly streams = new Map<
@@ -76,6 +83,22 @@ export class PushHub {
     }
     this.queuedListeners.forEach((listener) => listener(vendorId, message));
     return tokens.length;
+  }
+
+  /**
+   * Tells the vendor's other live streams, not the one of the session that made the change, that `event`
+   * happened. Call it once the write has committed, so that a reload it starts reads the new state. Nothing
+   * is queued: a device without a live stream reloads everything when its stream opens again.
+   */
+  announceChange(vendorId: number, exceptTokenId: number, event: ChangeEvent): number {
+    const line = `${JSON.stringify({ data: { type: event } })}\n`;
+    let sent = 0;
+    for (const [tokenId, entry] of this.streams) {
+      if (tokenId === exceptTokenId || entry.holder?.vendorId !== vendorId) continue;
+      entry.stream.write(line);
+      sent += 1;
+    }
+    return sent;
   }
 
   /** Calls back for every message queued for a vendor: the way to devices beyond the browser's stream. */

@@ -221,3 +221,85 @@ describe('push streams at once', () => {
     await store.close();
   });
 });
+
+describe('what one device changes, the vendor’s other devices hear of', () => {
+  let store: Store;
+  beforeAll(async () => {
+    store = await openStore({ demo: true });
+  });
+  afterAll(() => store.close());
+
+  const firstId = (table: string, storeId: number) =>
+    (
+      store.app.storeDb.prepare(`SELECT MIN(id) AS id FROM ${table} WHERE store_id = ?`).get(storeId) as {
+        id: number;
+      }
+    ).id;
+
+  it('announces each committed change to the other sessions’ streams only, naming no order', async () => {
+    const acting = await store.login(VENDOR_A, 'web');
+    const other = await store.login(VENDOR_A, 'web');
+    const otherVendor = await store.login(VENDOR_B, 'web');
+    const profile = (await store.get('profile-detail', acting)).body.data as { id: number };
+    const orderId = await orderFor(store, VENDOR_A.email);
+    const [actingStream, otherStream, otherVendorStream] = [
+      await openStream(store, acting),
+      await openStream(store, other),
+      await openStream(store, otherVendor),
+    ];
+    // The new order itself, announced to every session of the vendor as before.
+    await actingStream.next();
+    await otherStream.next();
+
+    const changes: [string, Record<string, string>, string][] = [
+      ['order-status-update', { order_id: String(orderId), order_status: 'confirmed' }, 'orders_changed'],
+      ['store-update-status', { store_id: String(profile.id), status: '0' }, 'store_changed'],
+      [
+        'product-update-status',
+        { product_id: String(firstId('products', profile.id)), status: '0' },
+        'store_changed',
+      ],
+      [
+        'on/off/categories',
+        { category_id: String(firstId('categories', profile.id)), status: '0' },
+        'store_changed',
+      ],
+    ];
+    for (const [path, body, event] of changes) {
+      const answer = await store.post(path, body, acting);
+      expect(answer.body.success).toBe(true);
+      // Sent after the write: a reload started by it reads the new state.
+      expect(await otherStream.next()).toEqual({ data: { type: event } });
+    }
+    // A refused move changes nothing and announces nothing.
+    const refused = await store.post(
+      'order-status-update',
+      { order_id: String(orderId), order_status: 'confirmed' },
+      acting,
+    );
+    expect(refused.status).toBe(412);
+
+    // The next message each stream gets is a new order: nothing was sent to the acting session, nothing to
+    // another vendor, and nothing for the refusal.
+    const later = await orderFor(store, VENDOR_A.email);
+    const laterB = await orderFor(store, VENDOR_B.email);
+    expect(JSON.stringify(await actingStream.next())).toContain(`#${later}`);
+    expect(JSON.stringify(await otherStream.next())).toContain(`#${later}`);
+    expect(JSON.stringify(await otherVendorStream.next())).toContain(`#${laterB}`);
+    [actingStream, otherStream, otherVendorStream].forEach((stream) => stream.close());
+  });
+
+  it('queues no change for a session without a live stream', async () => {
+    const acting = await store.login(VENDOR_A, 'web');
+    const away = await store.login(VENDOR_A, 'web');
+    const orderId = await orderFor(store, VENDOR_A.email);
+    await store.post('order-status-update', { order_id: String(orderId), order_status: 'canceled' }, acting);
+
+    const stream = await openStream(store, away);
+    // Only the new order waited for it.
+    expect(JSON.stringify(await stream.next())).toContain(`#${orderId}`);
+    const later = await orderFor(store, VENDOR_A.email);
+    expect(JSON.stringify(await stream.next())).toContain(`#${later}`);
+    stream.close();
+  });
+});

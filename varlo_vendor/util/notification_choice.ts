@@ -9,6 +9,22 @@ export interface NotificationChoice {
 
 const NEW_ORDER_TYPE = 'new_order';
 
+const CHANGE_TYPES: Readonly<Record<string, 'orders' | 'store'>> = {
+  orders_changed: 'orders',
+  store_changed: 'store',
+};
+
+/**
+ * What a message that only says another device changed something names: the orders or the store. Such a
+ * message is nothing to show; undefined for every other message.
+ */
+export function changeAnnounced(message: PushMessage): 'orders' | 'store' | undefined {
+  const type = message.data?.type;
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(CHANGE_TYPES, type)
+    ? CHANGE_TYPES[type]
+    : undefined;
+}
+
 function kindOf(message: PushMessage): NotificationChoice['kind'] {
   return message.data?.type === NEW_ORDER_TYPE ? 'newOrder' : 'text';
 }
@@ -41,7 +57,7 @@ function drawnByPlatform(message: PushMessage): boolean {
  * other message with neither a title nor a body has nothing to tell.
  */
 export function chooseBackgroundNotification(message: PushMessage): NotificationChoice | null {
-  if (drawnByPlatform(message)) return null;
+  if (drawnByPlatform(message) || changeAnnounced(message) !== undefined) return null;
   const data = message.data ?? {};
   const kind = kindOf(message);
   const title = data.title ?? null;

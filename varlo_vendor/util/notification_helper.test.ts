@@ -2,6 +2,7 @@ import * as messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
 import { myBackgroundMessageHandler, NotificationHelper } from './notification_helper';
+import { orderEvents, type OrderEvent } from './order_events';
 
 type NativeModules = Record<string, Record<string, jest.Mock>>;
 const native = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules;
@@ -145,6 +146,24 @@ describe('messages in the foreground', () => {
 
     expect(await tray()).toEqual([{ id: '0', channel: 'normal_notification', title: 'Shown', body: 'y' }]);
     warn.mockRestore();
+  });
+
+  it('turns a change made on another device into an event and shows nothing, in front or behind', async () => {
+    const heard: OrderEvent[] = [];
+    const stop = orderEvents.subscribe((event) => heard.push(event));
+
+    deliver({ data: { type: 'orders_changed' } });
+    deliver({ data: { type: 'store_changed' } });
+    await myBackgroundMessageHandler({ notification: null, data: { type: 'orders_changed' } });
+    await settle();
+    stop();
+
+    expect(heard).toEqual([
+      { type: 'changed', what: 'orders' },
+      { type: 'changed', what: 'store' },
+    ]);
+    expect(await tray()).toEqual([]);
+    expect(schedule).not.toHaveBeenCalled();
   });
 });
 

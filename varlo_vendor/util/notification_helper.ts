@@ -5,6 +5,7 @@ import {
 } from '../platform/local_notifications';
 import { pushMessaging, type PushMessage } from '../platform/push_messaging';
 import {
+  changeAnnounced,
   chooseBackgroundNotification,
   chooseForegroundNotification,
   type NotificationChoice,
@@ -59,6 +60,11 @@ export class NotificationHelper {
     // Start-up may run this again after a failed start; a second listener would announce every message twice.
     if (NotificationHelper.listening) return;
     pushMessaging.onMessage((message) => {
+      const changed = changeAnnounced(message);
+      if (changed !== undefined) {
+        orderEvents.emit({ type: 'changed', what: changed });
+        return;
+      }
       const choice = chooseForegroundNotification(message);
       void show(choice);
       if (choice.kind === 'newOrder') orderEvents.emit({ type: 'newOrder' });

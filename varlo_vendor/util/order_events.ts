@@ -1,5 +1,10 @@
 /** What one screen tells another about the store's orders, without either knowing the other. */
-export type OrderEvent = { type: 'newOrder' };
+export type OrderEvent =
+  | { type: 'newOrder' }
+  /** Another device changed the orders, or the store itself (open or closed, a product, a category). */
+  | { type: 'changed'; what: 'orders' | 'store' }
+  /** Time to look whether what is shown still holds: a store may announce no changes at all. */
+  | { type: 'check' };
 
 type Listener = (event: OrderEvent) => void;
 

@@ -11,12 +11,15 @@ export interface ScreenPresence {
   isFocused(): boolean;
   /** Calls `listener` with the name of the route now in front whenever the screen loses the front. */
   onCoveredBy(listener: (routeName: string) => void): () => void;
+  /** Calls `listener` whenever the screen comes to the front again. */
+  onFront(listener: () => void): () => void;
 }
 
 const alone: ScreenPresence = {
   routeId: undefined,
   isFocused: () => true,
   onCoveredBy: () => () => undefined,
+  onFront: () => () => undefined,
 };
 
 export const ScreenPresenceContext = createContext<ScreenPresence>(alone);

@@ -26,6 +26,8 @@ export const AppColors = {
   barrier: 'rgba(0, 0, 0, 0.54)',
   bottomSheet: '#FFFFFF',
   bottomMenu: '#F1F4F8',
+  // A pale tint of the brand colour: the order open beside the list.
+  selectedCard: '#FDF6C3',
 } as const;
 
 /**

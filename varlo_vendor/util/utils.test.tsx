@@ -82,6 +82,17 @@ describe('Utils.showErrorDialog', () => {
     expect(screen.getByText('Sorry')).toBeTruthy();
     expect(screen.getByText('Store is closed')).toBeTruthy();
   });
+
+  it('shows a long message whole, over as many lines as it takes', async () => {
+    renderScreen(() => customTxt('start'));
+    const message =
+      'Order #1053 is confirmed and cannot be moved to "confirmed". Allowed from confirmed: processing.';
+    act(() => Utils.showErrorDialog({ router, isMounted: () => true }, failure(message, 412)));
+    await flush();
+
+    const text = screen.getByText(message);
+    expect(text.props.numberOfLines ?? 0).toBe(0);
+  });
 });
 
 describe('MaterialColorGenerator', () => {

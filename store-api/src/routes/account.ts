@@ -72,11 +72,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/store-update-status', async (request) => {
-    const { storeId } = sessionOf(request);
+    const { storeId, vendorId, tokenId } = sessionOf(request);
     const body = readBody(request.body, { store_id: { rule: id }, status: { rule: flag } });
     // The store comes from the token; the id in the body must name that same store.
     if (body.store_id !== storeId) throw notFound('Store');
     sql(db, 'UPDATE stores SET is_open = ? WHERE id = ?').run(body.status, storeId);
+    ctx.hub.announceChange(vendorId, tokenId, 'store_changed');
     const { is_open } = sql(db, 'SELECT is_open FROM stores WHERE id = ?').get(storeId) as {
       is_open: number;
     };

@@ -66,9 +66,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/product-update-status', async (request) => {
-    const { storeId } = sessionOf(request);
+    const { storeId, vendorId, tokenId } = sessionOf(request);
     const body = readBody(request.body, { product_id: { rule: id }, status: { rule: flag } });
     if (setProductStatus.run(body.status, body.product_id, storeId).changes === 0) throw notFound('Product');
+    ctx.hub.announceChange(vendorId, tokenId, 'store_changed');
     return ok('Product status updated.', findProduct.get(body.product_id, storeId));
   });
 
@@ -81,7 +82,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/on/off/categories', async (request) => {
-    const { storeId } = sessionOf(request);
+    const { storeId, vendorId, tokenId } = sessionOf(request);
     const body = readBody(request.body, { category_id: { rule: id }, status: { rule: flag } });
     const changed = setCategoryStatus.run(
       body.status,
@@ -90,6 +91,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       storeId,
     );
     if (changed.changes === 0) throw notFound('Category');
+    ctx.hub.announceChange(vendorId, tokenId, 'store_changed');
     const row = findCategory.get(body.category_id, storeId) as CategoryRow;
     return ok('Category status updated.', categoryRecord(ctx, request, row));
   });

@@ -42,12 +42,13 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/order-status-update', async (request) => {
-    const { storeId } = sessionOf(request);
+    const { storeId, vendorId, tokenId } = sessionOf(request);
     const body = readBody(request.body, {
       order_id: { rule: id },
       order_status: { rule: oneOf(...ORDER_STATUSES) },
     });
     updateOrderStatus(ctx.db, storeId, body.order_id, body.order_status, ctx.clock());
+    ctx.hub.announceChange(vendorId, tokenId, 'orders_changed');
     return ok('Order status updated.', { order_id: body.order_id, order_status: body.order_status });
   });
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { BaseResponseModel } from '../../model/base_response_model';
 import { router } from '../../util/router';
@@ -26,7 +26,7 @@ export function errorMessageOf(response: BaseResponseModel): string {
 
 /** The content of the error sheet: title, message and the "ok" that leads on. */
 export function ErrorDialog({ response, title = 'Sorry' }: { response: BaseResponseModel; title?: string }) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const onOk = () => {
     // A 401 means the session is gone: the screen under the sheet gives way to the login screen.
     if (response.statusCode === 401) router.replace('loginPage');
@@ -36,7 +36,11 @@ export function ErrorDialog({ response, title = 'Sorry' }: { response: BaseRespo
     <View style={styles.column}>
       {customTxt(title, { fontSize: 18, fontWeight: 700, align: 'left' })}
       <View style={styles.gap} />
-      {customTxt(errorMessageOf(response), { fontSize: 20, fontWeight: 500, align: 'left' })}
+      {/* The whole message, however long ("Order #1053 is confirmed and cannot be moved to …"): it wraps,
+          and past half the screen it scrolls above the "ok". */}
+      <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.message}>
+        {customTxt(errorMessageOf(response), { fontSize: 20, fontWeight: 500, align: 'left', maxLines: 0 })}
+      </ScrollView>
       <View style={styles.gap} />
       <View style={styles.centre}>
         <Pressable
@@ -60,6 +64,7 @@ export function ErrorDialog({ response, title = 'Sorry' }: { response: BaseRespo
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   gap: { height: 20 },
+  message: { flexGrow: 0 },
   centre: { alignItems: 'center' },
   // The drawn button is 37 high; the touch area around it reaches 48 without moving it.
   okTouch: { paddingVertical: 6, marginVertical: -6 },

@@ -110,3 +110,23 @@ describe('after the screen has gone', () => {
     expect(errorSheet).not.toHaveBeenCalled();
   });
 });
+
+describe('a switch made on another device', () => {
+  it('reloads the list without the loading state; a failure leaves it as it was and shows nothing', async () => {
+    const { controller, calls } = await loaded([drinks, snacks]);
+    const seen: boolean[] = [];
+    controller.addListener(() => seen.push(controller.isLoading.value));
+
+    const done = controller.refreshQuietly();
+    calls[1].answer(envelope({ data: [{ ...drinks, status: 0 }, snacks] }));
+    await done;
+    expect(seen).toEqual([false]);
+    expect(controller.categoryList?.map((c) => c.status)).toEqual([0, 0]);
+
+    const failed = controller.refreshQuietly();
+    calls[2].answer(failure('Server error', 500));
+    await failed;
+    expect(controller.categoryList?.map((c) => c.status)).toEqual([0, 0]);
+    expect(errorSheet).not.toHaveBeenCalled();
+  });
+});

@@ -41,6 +41,18 @@ export class CategoryController extends ChangeNotifier {
     this.notify();
   }
 
+  /** The list again after another device switched something: no loading box, no sheet. */
+  async refreshQuietly(): Promise<void> {
+    if (this.isLoading.value) return;
+    const envelope = await this.api.get(Endpoints.categories.path);
+    // A switch of the vendor's own started meanwhile answers with its own record.
+    if (envelope.success !== true || this.isLoading.value) return;
+    const list = readCategories(envelope.data);
+    if (list === undefined) return;
+    this.categoryList = list;
+    this.notify();
+  }
+
   async updateCategory(index: number, categoryId: string, status: string): Promise<void> {
     if (this.isLoading.value) return;
     this.setLoading(true);

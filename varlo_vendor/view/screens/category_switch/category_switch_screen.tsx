@@ -8,6 +8,7 @@ import type { CategoryModel } from '../../../model/category_on_off_model';
 import { useNotifier } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
+import { orderEvents } from '../../../util/order_events';
 import { CategoryController, isCategoryOn } from './category_controller';
 import { LockSwitch } from './lock_switch';
 
@@ -62,8 +63,13 @@ export function CategorySwitchScreen() {
   useEffect(() => {
     // After the first drawing, so that "No Data Found" stands until the request has started.
     const timer = setTimeout(() => void controller.getCategoryList(), 0);
+    // Another device switched a category or product: the grid follows.
+    const stopFollowing = orderEvents.subscribe((event) => {
+      if (event.type === 'changed' && event.what === 'store') void controller.refreshQuietly();
+    });
     return () => {
       clearTimeout(timer);
+      stopFollowing();
       controller.dispose();
     };
   }, [controller]);

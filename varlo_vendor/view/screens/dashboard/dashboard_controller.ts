@@ -45,6 +45,14 @@ function sameTab(a: HomeMenuTabModel, b: HomeMenuTabModel | undefined): boolean 
   return b !== undefined && a.id === b.id && a.field_name === b.field_name;
 }
 
+/** The same tabs with the same counts: nothing moved since they were shown. */
+function sameCounts(a: readonly HomeMenuTabModel[], b: readonly HomeMenuTabModel[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((tab, index) => sameTab(tab, b[index]) && tab.order_count === b[index].order_count)
+  );
+}
+
 /** The same orders in the same places: an answer that would move no card. */
 function sameOrders(a: readonly AllOrdersModel[], b: readonly AllOrdersModel[]): boolean {
   return a.length === b.length && a.every((row, index) => row.order_id === b[index].order_id);
@@ -60,6 +68,11 @@ export class DashboardController extends BaseVm {
   // Starts true so that the very first frame shows the spinner rather than "Store not found".
   isProfileLoading = true;
   isDisposed = false;
+  /**
+   * Why there is no profile after a load: the store answered that it has none (`none`), or it could not be
+   * asked or answered something else (`unreachable`), which the vendor may try again.
+   */
+  profileProblem: 'none' | 'unreachable' | undefined = undefined;
 
   /**
    * The rows of an automatic reload held back while the list is scrolled away from its top, so that the
@@ -76,7 +89,11 @@ export class DashboardController extends BaseVm {
   private reloadCallers: { kind: ReloadKind; tabsIn: () => void }[] = [];
   // A reload asked for while something covered the dashboard, to run once it is in front again.
   private missedReload = false;
+  // Of the missed reload: the store itself changed too (its open state).
+  private missedProfile = false;
   private isInFront: () => boolean = () => true;
+  // Counts the moves of the switch sent, so that a quiet profile answer knows it may be older than one.
+  private switchesSent = 0;
   private stopFollowing: (() => void) | undefined;
 
   /** Answers that arrive after the screen is gone still update the fields but wake nobody. */
@@ -85,27 +102,76 @@ export class DashboardController extends BaseVm {
     super.notifyListeners();
   }
 
-  /** A full load: profile, then tabs, then all orders, each step started by the one before. */
-  async getProfile(): Promise<void> {
+  /**
+   * A full load: profile, then tabs, then all orders, each step started by the one before. A `quiet` one
+   * (an automatic reload finding no profile) shows no sheet and no loader, and loads tabs and orders in place.
+   */
+  async getProfile({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     this.missedReload = false;
     this.isProfileLoading = true;
     this.notifyListeners();
     const path = Endpoints.profileDetail.path;
-    const response = await (firstAnswers.take(path) ?? this.api.get(path));
+    // An automatic reload asks anew: it follows news that an answer fetched ahead cannot know of.
+    const response = await ((!quiet && firstAnswers.take(path)) || this.api.get(path));
     this.isProfileLoading = false;
     if (response.success === true) {
-      const profile = this.read(() => VendorProfileModel.fromJson(response.data));
+      const profile = this.read(() => VendorProfileModel.fromJson(response.data), { quiet });
       if (profile) {
-        this.vendorProfile = profile;
-        // Only an explicit 0 means closed; a store with no status on record counts as open.
-        this.isStoreOpen = profile.status !== 0;
-        void newOrderMarks.forStore(profile.id);
-        void this.getdashboardMenus({ isRefresh: false });
+        this.takeProfile(profile);
+        if (quiet) void this.reload('auto');
+        else void this.getdashboardMenus({ isRefresh: false });
+      } else if (this.vendorProfile === undefined) {
+        this.profileProblem = 'unreachable';
       }
     } else {
-      this.showErrorDialog(response);
+      if (this.vendorProfile === undefined) this.profileProblem = profileProblemOf(response);
+      if (!quiet) this.showErrorDialog(response);
     }
     this.notifyListeners();
+  }
+
+  private takeProfile(profile: VendorProfileModel): void {
+    this.vendorProfile = profile;
+    this.profileProblem = undefined;
+    // Only an explicit 0 means closed; a store with no status on record counts as open.
+    this.isStoreOpen = profile.status !== 0;
+    void newOrderMarks.forStore(profile.id);
+  }
+
+  /**
+   * The profile again, for the open state another device may have changed; no spinner, no sheet: a failure
+   * leaves the switch as it was.
+   */
+  private async refreshProfile(): Promise<void> {
+    const switchesBefore = this.switchesSent;
+    const response = await this.api.get(Endpoints.profileDetail.path);
+    // A move of the switch sent meanwhile answers with the state it left; this answer may be older.
+    if (response.success !== true || this.isDisposed || this.switchesSent !== switchesBefore) return;
+    try {
+      this.takeProfile(VendorProfileModel.fromJson(response.data));
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The beat of the change checks: asks for the tab counts, which any move changes, and reloads in place
+   * when they differ from those shown; the profile too, for the open state. Nothing shows on a failure:
+   * the next beat asks again.
+   */
+  private async checkForChanges(): Promise<void> {
+    if (this.isReloading) return;
+    void this.refreshProfile();
+    const response = await this.api.get(Endpoints.tabMenu.path);
+    if (response.success !== true || this.isDisposed || this.isReloading) return;
+    let tabs: HomeMenuTabModel[];
+    try {
+      tabs = withAllTabFirst(readList(HomeMenuTabModel, response.data));
+    } catch {
+      return;
+    }
+    if (!sameCounts(tabs, this.tabMenus)) void this.reload('auto');
   }
 
   /**
@@ -228,26 +294,47 @@ export class DashboardController extends BaseVm {
     this.stopFollowing?.();
     this.stopFollowing = orderEvents.subscribe((event) => {
       if (event.type === 'newOrder') this.reloadWhenInFront();
+      else if (event.type === 'changed') this.reloadWhenInFront({ profile: event.what === 'store' });
+      else if (this.isInFront() && this.canReload()) void this.checkForChanges();
+      else this.reloadWhenInFront();
     });
+  }
+
+  /** A dashboard still loading is left to its own load. */
+  private canReload(): boolean {
+    return !this.isDisposed && !this.isProfileLoading && this.vendorProfile !== undefined;
   }
 
   /**
    * Something outside changed the orders (a new order, the page shown again, the network back): the
    * reload in place (tabs, counts and the selected tab's orders), but only with the dashboard in front. Under anything else (the order
    * details, a sheet, a loader) nothing moves; the reload waits until the dashboard is in front again
-   * (`showMissedOrders`), unless a full load comes first. A dashboard still loading, or without a store
-   * to show, is left to its own load.
+   * (`showMissedOrders`), unless a full load comes first. A dashboard still loading is left to its own
+   * load; one whose profile failed to load loads it again, quietly, and everything after it. `profile`
+   * reloads the profile too, for the open state.
    */
-  reloadWhenInFront(): void {
-    if (this.isDisposed || this.isProfileLoading || this.vendorProfile === undefined) return;
+  reloadWhenInFront({ profile = false }: { profile?: boolean } = {}): void {
+    if (this.isDisposed || this.isProfileLoading) return;
+    if (this.vendorProfile === undefined) {
+      if (this.isInFront() && this.profileProblem !== 'none') void this.getProfile({ quiet: true });
+      return;
+    }
     // The loader of a reload already running covers the dashboard, and that reload is the one to redo.
-    if (this.isReloading || this.isInFront()) void this.reload('auto');
-    else this.missedReload = true;
+    if (this.isReloading || this.isInFront()) {
+      if (profile) void this.refreshProfile();
+      void this.reload('auto');
+    } else {
+      this.missedReload = true;
+      this.missedProfile ||= profile;
+    }
   }
 
   /** The dashboard is in front again: runs the reload that was held back while it was covered. */
   showMissedOrders(): void {
-    if (this.missedReload && !this.isDisposed) void this.reload('auto');
+    if (!this.missedReload || this.isDisposed) return;
+    if (this.missedProfile) void this.refreshProfile();
+    this.missedProfile = false;
+    void this.reload('auto');
   }
 
   /** The screen is gone: no more notifications, no more events. */
@@ -307,6 +394,7 @@ export class DashboardController extends BaseVm {
   }
 
   async updateStoreStatus(storeId: number, status: number): Promise<void> {
+    this.switchesSent += 1;
     this.showLoader();
     const response = await this.api.post(Endpoints.storeUpdateStatus.path, {
       params: paramsFor(Endpoints.storeUpdateStatus, { store_id: storeId, status }),
@@ -363,14 +451,22 @@ export class DashboardController extends BaseVm {
    * Reads a record out of a successful answer. A record that does not fit is shown as the generic
    * failure, so the vendor sees something went wrong instead of a half-drawn screen.
    */
-  private read<T>(reader: () => T): T | undefined {
+  private read<T>(reader: () => T, { quiet = false }: { quiet?: boolean } = {}): T | undefined {
     try {
       return reader();
     } catch {
-      this.showErrorDialog(BaseResponseModel.fallback());
+      if (!quiet) this.showErrorDialog(BaseResponseModel.fallback());
       return undefined;
     }
   }
+}
+
+/**
+ * Only the store's own answer that it knows no such profile means there is none; the client's fallback for
+ * an answer it never got (no `success` at all) and any other refusal may pass.
+ */
+function profileProblemOf(response: BaseResponseModel): 'none' | 'unreachable' {
+  return response.success === false && response.statusCode === 404 ? 'none' : 'unreachable';
 }
 
 function listKindOf(path: string): OrderListKind {

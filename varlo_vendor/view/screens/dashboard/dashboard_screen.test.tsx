@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
-import { envelope, failure } from '../../../../test/fixtures';
+import { envelope, failure, fallbackEnvelope } from '../../../../test/fixtures';
 import { routeStack, renderScreen, topRoute } from '../../../../test/render';
 import { router } from '../../../util/router';
 import { DashboardScreen } from './dashboard_screen';
@@ -95,17 +95,36 @@ describe('loading', () => {
     expect(within(cards[1]).getByText('USD 250.0')).toBeOnTheScreen();
   });
 
-  it('says "Store not found", with no switch and no tabs, when the profile fails', async () => {
-    api.on('profile-detail', failure('Server error', 500));
+  it.each([
+    ['the store answers that there is none', failure('Store not found.', 404), 'Store not found', false],
+    ['the store fails', failure('Server error', 500), 'Could not reach the store', true],
+    ['no answer comes', fallbackEnvelope(), 'Could not reach the store', true],
+  ])('after the sheet, says why there is no store when %s', async (_when, answer, text, canRetry) => {
+    api.on('profile-detail', answer);
     await showDashboard();
-    expect(screen.getByText('Server error')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'ok' }));
     await act(settle);
 
-    expect(screen.getByText('Store not found')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('switch')).toBeNull();
     expect(screen.queryAllByRole('tab')).toEqual([]);
     expect(api.paths()).toEqual(['profile-detail']);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(canRetry);
+  });
+
+  it('loads the store, its tabs and its orders on "Try again" once the store is back', async () => {
+    api.on('profile-detail', fallbackEnvelope());
+    await showDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    await act(settle);
+    api.on('profile-detail', envelope({ data: profile }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(settle);
+
+    expect(screen.getByText('GREEN BASKET')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Order / })).toHaveLength(2);
+    expect(api.paths()).toEqual(['profile-detail', 'profile-detail', 'tabMenu', 'all-orders']);
   });
 
   it('still offers the switch, the tabs and the orders for a profile without store details', async () => {

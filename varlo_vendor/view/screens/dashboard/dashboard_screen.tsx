@@ -13,6 +13,7 @@ import {
 
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { LabelledSwitch } from '../../../helper/custom_widgets/labelled_switch';
+import { TryAgain } from '../../../helper/custom_widgets/try_again';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
@@ -91,8 +92,32 @@ export function DashboardScreen() {
   );
 
   // A move in the pane changes the order's tab and the counts: the list reloads as the phone's does on the
-  // way back from the order, but the order stays open.
-  const reloadAfterMove = useCallback(() => void controller.refreshOrders(), [controller]);
+  // way back from the order, but the order stays open. A refusal too: the order most likely moved on
+  // elsewhere, and the list beside the pane must say what the pane now says (once the sheet is closed).
+  const reloadAfterMove = useCallback(
+    (accepted: boolean) => {
+      if (accepted) void controller.refreshOrders();
+      else controller.reloadWhenInFront();
+    },
+    [controller],
+  );
+
+  // The open order's card stays in sight when a reload moves it: the list scrolls to it if it is not shown.
+  const visibleIds = useRef(new Set<number | undefined>());
+  const onViewableItemsChanged = useRef(
+    ({ viewableItems }: { viewableItems: { item: AllOrdersModel }[] }) => {
+      visibleIds.current = new Set(viewableItems.map(({ item }) => item.order_id));
+    },
+  ).current;
+  const selectedId = selectedOrder?.order_id;
+  const orderList = controller.orderList;
+  useEffect(() => {
+    if (!isSplit || selectedId === undefined || visibleIds.current.has(selectedId)) return;
+    const index = orderList.findIndex((row) => row.order_id === selectedId);
+    if (index >= 0) {
+      list.current?.scrollToIndex({ index: Math.floor(index / columns), viewPosition: 0.5, animated: false });
+    }
+  }, [isSplit, selectedId, orderList, columns]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -109,9 +134,13 @@ export function DashboardScreen() {
   }
   const profile = controller.vendorProfile;
   if (profile === undefined) {
-    return (
-      <View style={styles.centred}>{customTxt('Store not found', { align: 'center', fontSize: 18 })}</View>
-    );
+    // "Store not found" only when the store said so; a store that could not be reached may be back soon.
+    if (controller.profileProblem === 'none') {
+      return (
+        <View style={styles.centred}>{customTxt('Store not found', { align: 'center', fontSize: 18 })}</View>
+      );
+    }
+    return <TryAgain text="Could not reach the store" onPress={() => void controller.getProfile()} />;
   }
   const store = profile.store_detail?.[0];
 
@@ -182,6 +211,7 @@ export function DashboardScreen() {
                 maxToRenderPerBatch={8}
                 windowSize={5}
                 refreshControl={refreshControl}
+                onViewableItemsChanged={onViewableItemsChanged}
               />
             )}
           </PullToRefresh>
@@ -449,8 +479,14 @@ const styles = StyleSheet.create({
   },
   // Two cards a row: each half the row, also the last one of an odd count.
   column: { width: '50%' },
-  // The border takes its room from the padding, so the card's text stays where it was.
-  cardSelected: { borderWidth: 2, borderColor: AppColors.black, paddingHorizontal: 12, paddingVertical: 10 },
+  // Seen at arm's length: the brand colour as a bar down the card's side over a pale tint of it. The bar
+  // takes its room from the padding, so the card's text stays where it was.
+  cardSelected: {
+    backgroundColor: AppColors.selectedCard,
+    borderLeftWidth: 8,
+    borderLeftColor: AppColors.primary,
+    paddingLeft: 6,
+  },
   // The brand yellow is pale on white; a thin dark outline keeps the label readable.
   viewLabel: {
     textShadowColor: 'rgba(0, 0, 0, 0.45)',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
 import { envelope, failure } from '../../../../test/fixtures';
@@ -150,19 +151,49 @@ describe('the order beside the list', () => {
     expect(api.sentTo('order-details/101')).toHaveLength(2);
   });
 
-  it("after a refused move leaves the list as it was and shows the store's message", async () => {
-    api.on('order-status-update', failure('Order already taken'));
+  it('brings the open order’s card back into sight when a reload moves it down the list', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
     await showDashboard();
     await press(card(101));
+    // Newer orders arrive above it: the open order is now the last card.
+    api.on('all-orders', () =>
+      envelope({ data: [row(101, 'Ada'), row(102, 'Grace'), row(103, 'Linus'), row(104, 'Ken')] }),
+    );
+    statusOf[103] = 'pending';
+    statusOf[104] = 'pending';
+
+    await press(tab('All Orders'));
+
+    expect(scrolled).toHaveBeenLastCalledWith(expect.objectContaining({ index: 3 }));
+    expect(card(101)).toBeSelected();
+    scrolled.mockRestore();
+  });
+
+  it('after a move refused because another device moved the order, the list and counts agree with the pane', async () => {
+    await showDashboard();
+    await press(card(101));
+    // Confirmed on another device: the store refuses this device's "confirmed".
+    api.on(
+      'order-status-update',
+      failure('Order #101 is confirmed and cannot be moved to "confirmed".', 412),
+    );
+    statusOf[101] = 'confirmed';
     const sentBefore = api.sent.length;
 
     await press(await actionButton('Confirm Order'));
-
-    expect(screen.getByText('Order already taken')).toBeOnTheScreen();
+    expect(screen.getByText(/Order #101 is confirmed/)).toBeOnTheScreen();
     await press(screen.getByRole('button', { name: 'ok' }));
-    // The order is reloaded to show what the store holds; the list is not.
-    expect(api.paths().slice(sentBefore)).toEqual(['order-status-update', 'order-details/101']);
+
+    expect(api.paths().slice(sentBefore).sort()).toEqual([
+      'all-orders',
+      'order-details/101',
+      'order-status-update',
+      'tabMenu',
+    ]);
+    expect(within(pane()).getByRole('button', { name: 'Preparing' })).toBeOnTheScreen();
+    expect(within(card(101)).getByText('confirmed')).toBeOnTheScreen();
+    expect(tab('Pending').props.accessibilityLabel).toBe('Pending, 0');
+    expect(tab('Confirmed').props.accessibilityLabel).toBe('Confirmed, 1');
     expect(card(101)).toBeSelected();
-    expect(within(pane()).getByRole('button', { name: 'Confirm Order' })).toBeOnTheScreen();
   });
 });

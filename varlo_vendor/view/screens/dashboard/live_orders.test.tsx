@@ -4,9 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
-import { envelope, failure } from '../../../../test/fixtures';
+import { envelope, failure, fallbackEnvelope } from '../../../../test/fixtures';
 import { renderScreen, routeStack, topRoute } from '../../../../test/render';
 import { NotificationHelper } from '../../../util/notification_helper';
+import { orderEvents } from '../../../util/order_events';
 import { DashboardScreen } from './dashboard_screen';
 
 jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
@@ -25,6 +26,7 @@ beforeAll(() => NotificationHelper.initialize());
 // The demo store in miniature: its orders, and tab counts that follow them.
 let orderIds: number[];
 let pending: number;
+let storeStatus: number;
 const api = fakeEveryClient();
 const rowsOf = (ids: number[]) =>
   ids.map((order_id) => ({ order_id, customer_name: `c${order_id}`, currency: 'USD', total: 10 }));
@@ -32,8 +34,11 @@ const rowsOf = (ids: number[]) =>
 beforeEach(() => {
   orderIds = [101, 102];
   pending = 2;
+  storeStatus = 1;
   api
-    .on('profile-detail', envelope({ data: { id: 7, status: 1, store_detail: [{ name: 'Green' }] } }))
+    .on('profile-detail', () =>
+      envelope({ data: { id: 7, status: storeStatus, store_detail: [{ name: 'Green' }] } }),
+    )
     .on('tabMenu', () =>
       envelope({
         data: [
@@ -357,6 +362,121 @@ describe('the status line', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Allow' })).toBeNull();
     permissions.getPermissionsAsync.mockImplementation(async () => answer(true));
+  });
+});
+
+describe('changes made on another device', () => {
+  const announced = (type: string) =>
+    act(async () => {
+      deliver({ data: { type } });
+      await settle();
+    });
+
+  it('an order moved there: one reload in place, the counts follow, nothing rings', async () => {
+    await showDashboard();
+    const sentBefore = api.sent.length;
+    pending -= 1;
+
+    await announced('orders_changed');
+
+    expect(api.paths().slice(sentBefore)).toEqual(['tabMenu', 'all-orders']);
+    expect(pendingBadge()).toBe('Pending, 1');
+    expect(topRoute()).toBe('harness');
+  });
+
+  it('the store closed there: the switch and the closed line follow', async () => {
+    await showDashboard();
+    expect(screen.getByRole('switch', { name: 'Store open' })).toBeChecked();
+    storeStatus = 0;
+
+    await announced('store_changed');
+
+    expect(screen.getByRole('switch', { name: 'Store open' })).not.toBeChecked();
+    expect(screen.getByText('Store closed: customers cannot order')).toBeOnTheScreen();
+  });
+
+  it('a profile asked before the vendor moved the switch does not move it back when it answers late', async () => {
+    api.on('store-update-status', () => {
+      storeStatus = 0;
+      return envelope({ data: { status: false } });
+    });
+    await showDashboard();
+    const lateProfile = api.hold('profile-detail');
+    await act(async () => {
+      orderEvents.emit({ type: 'check' });
+      await settle();
+    });
+
+    fireEvent(screen.getByRole('switch', { name: 'Store open' }), 'valueChange', false);
+    await act(settle);
+    expect(screen.getByRole('switch', { name: 'Store open' })).not.toBeChecked();
+    await act(async () => {
+      lateProfile(envelope({ data: { id: 7, status: 1, store_detail: [{ name: 'Green' }] } }));
+      await settle();
+    });
+
+    expect(screen.getByRole('switch', { name: 'Store open' })).not.toBeChecked();
+  });
+
+  it.each([
+    [
+      'counts as shown: only the counts and the profile are asked',
+      () => undefined,
+      ['profile-detail', 'tabMenu'],
+    ],
+    [
+      'counts that differ: the reload in place follows',
+      () => {
+        pending -= 1;
+      },
+      ['profile-detail', 'tabMenu', 'tabMenu', 'all-orders'],
+    ],
+  ])('on the beat of the checks, %s', async (_case, change, asked) => {
+    await showDashboard();
+    const sentBefore = api.sent.length;
+    change();
+
+    await act(async () => {
+      orderEvents.emit({ type: 'check' });
+      await settle();
+    });
+
+    expect(api.paths().slice(sentBefore)).toEqual(asked);
+  });
+
+  it('a check that fails shows nothing and leaves the dashboard as it was', async () => {
+    await showDashboard();
+    api.on('tabMenu', fallbackEnvelope()).on('profile-detail', fallbackEnvelope());
+
+    await act(async () => {
+      orderEvents.emit({ type: 'check' });
+      await settle();
+    });
+
+    expect(routeStack()).toEqual(['harness']);
+    expect(cardIds()).toEqual([102, 101]);
+    expect(screen.getByRole('switch', { name: 'Store open' })).toBeChecked();
+  });
+});
+
+describe('a profile that failed to load', () => {
+  it('is loaded again, with the tabs and orders, by the next automatic reload, with no sheet', async () => {
+    api.on('profile-detail', fallbackEnvelope());
+    await showDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+    await act(settle);
+    expect(screen.getByText('Could not reach the store')).toBeOnTheScreen();
+    api.on('profile-detail', envelope({ data: { id: 7, status: 1, store_detail: [{ name: 'Green' }] } }));
+    const sentBefore = api.sent.length;
+
+    await act(async () => {
+      newOrder();
+      await settle();
+    });
+
+    expect(api.paths().slice(sentBefore)).toEqual(['profile-detail', 'tabMenu', 'all-orders']);
+    expect(cardIds()).toEqual([103, 102, 101]);
+    expect(routeStack()).toEqual(['harness']);
   });
 });
 

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { customTxt } from '../../../helper/custom_widgets';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
+import { screenFocus } from '../../../platform/screen_focus';
 import { AppColors, TextTheme } from '../../../util/theme';
 import { useUiScale } from '../../../util/ui_scale';
 import { OrderDetailsBody } from '../order_details/order_details_screen';
@@ -30,12 +31,25 @@ export function OrderPane({
   onStatusChanged,
 }: {
   order: AllOrdersModel | undefined;
-  onStatusChanged: () => void;
+  onStatusChanged: (accepted: boolean) => void;
 }) {
   const scale = useUiScale();
+  const heading = useRef<View>(null);
+  const shownId = order?.order_id;
+  // An order opened from the list (a tap, Enter) takes the focus with it: the next Tab reaches its buttons.
+  useEffect(() => {
+    if (shownId !== undefined) screenFocus.moveTo(heading.current);
+  }, [shownId]);
   return (
     <View style={styles.paneContent} accessibilityLabel="Selected order" role="region">
-      <View style={[styles.title, { height: titleHeight * scale }]}>
+      <View
+        ref={heading}
+        accessibilityRole="header"
+        accessibilityLabel="Order Details"
+        // Focus comes here only when an order opens; Tab passes it by.
+        tabIndex={-1}
+        style={[styles.title, { height: titleHeight * scale }]}
+      >
         {customTxt('Order Details', { ...TextTheme.bodyLarge, align: 'center' })}
       </View>
       {order === undefined ? (
@@ -47,7 +61,12 @@ export function OrderPane({
           })}
         </View>
       ) : (
-        <OrderDetailsBody key={order.order_id ?? ''} order={order} onStatusChanged={onStatusChanged} />
+        <OrderDetailsBody
+          key={order.order_id ?? ''}
+          order={order}
+          onStatusChanged={onStatusChanged}
+          fallbackFocus={heading}
+        />
       )}
     </View>
   );

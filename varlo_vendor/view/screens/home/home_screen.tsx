@@ -4,6 +4,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomMenuBar } from '../../../helper/custom_widgets/bottom_menu';
+import { startChangeChecks } from '../../../util/change_checks';
 import { Observable, useObservable } from '../../../util/observable';
 import { isRouterNavigating } from '../../../util/router';
 import { AppColors } from '../../../util/theme';
@@ -65,6 +66,8 @@ export function HomeScreen() {
   const [state] = useState(() => new HomeState());
   const index = useObservable(state.currentIndex);
   useNewOrderAlerts(state.isDashboardShown);
+  // The beat on which the dashboard and an open order look for changes made on another device.
+  useEffect(() => startChangeChecks(), []);
 
   // The shell is the bottom of the signed-in stack: going back would only reach the splash or leave the app,
   // and logging out is the way to the login screen. Only while the shell is in front, so that the screens

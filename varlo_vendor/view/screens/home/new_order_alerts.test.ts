@@ -56,6 +56,7 @@ async function shell({ dashboardShown = false, ringAgain = true } = {}) {
     titles,
     pushed,
     shown,
+    events,
     toBackground: () => (inFront = false),
   };
 }
@@ -83,6 +84,20 @@ describe('away from the dashboard', () => {
     expect(api.sent).toEqual([{ method: 'GET', path: 'pending-order' }]);
     expect(marks.isMarked(2)).toBe(true);
     expect(titles.at(-1)).toBe(1);
+  });
+
+  it('drops the mark of an order handled on another device once that device announces it', async () => {
+    const { api, marks, titles, pushed, events } = await shell();
+    api.on('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await pushed();
+    expect(marks.isMarked(2)).toBe(true);
+    api.on('pending-order', envelope({ data: pendingRows(1) }));
+
+    events.emit({ type: 'changed', what: 'orders' });
+    await flushAll(marks);
+
+    expect(marks.isMarked(2)).toBe(false);
+    expect(titles.at(-1)).toBe(0);
   });
 
   it('leaves the push to the dashboard when it is on screen', async () => {
@@ -121,11 +136,48 @@ describe('ringing again', () => {
     await pushed();
 
     jest.advanceTimersByTime(30_000);
+    await flushAll(marks);
     expect(ring).toHaveBeenCalledTimes(1);
 
     await marks.opened(2);
     jest.advanceTimersByTime(60_000);
+    await flushAll(marks);
     expect(ring).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the pending list before each repeat: an order handled elsewhere loses its mark and rings no more', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { marks, ring, api, titles, pushed } = await shell();
+    api.on('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await pushed();
+    expect(titles.at(-1)).toBe(1);
+    // Confirmed on another device before the first repeat.
+    api.on('pending-order', envelope({ data: pendingRows(1) }));
+
+    jest.advanceTimersByTime(30_000);
+    await flushAll(marks);
+    jest.advanceTimersByTime(60_000);
+    await flushAll(marks);
+
+    expect(ring).not.toHaveBeenCalled();
+    expect(marks.isMarked(2)).toBe(false);
+    expect(titles.at(-1)).toBe(0);
+    // One look before the repeat that did not ring; none after, with no order waiting.
+    expect(api.paths()).toEqual(['pending-order', 'pending-order']);
+  });
+
+  it('rings when the pending list cannot be had: better once too often than an order missed', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { marks, ring, api, pushed } = await shell();
+    api.on('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await pushed();
+    api.on('pending-order', failure('Some thing went wrong', 404));
+
+    jest.advanceTimersByTime(30_000);
+    await flushAll(marks);
+
+    expect(ring).toHaveBeenCalledTimes(1);
+    expect(marks.isMarked(2)).toBe(true);
   });
 
   it.each([

@@ -62,7 +62,7 @@ export class NewOrderAlerts {
         newestMarkAt: () => marks.newestMarkAt(),
         isInFront: () => inFront.isInFront(),
       },
-      deps.ring,
+      () => void this.ringIfStillWaiting(),
       deps.clock,
     );
   }
@@ -77,7 +77,13 @@ export class NewOrderAlerts {
     this.stops.push(setting.subscribe(() => this.scheduler.reschedule()));
     this.stops.push(
       events.subscribe((event) => {
-        if (event.type === 'newOrder' && !this.isDashboardShown()) void this.checkPending();
+        // The dashboard lists the orders itself, and its lists keep the marks; on the other tabs this does.
+        if (this.isDashboardShown()) return;
+        if (event.type === 'newOrder' || (event.type === 'changed' && event.what === 'orders')) {
+          void this.checkPending();
+        } else if (event.type === 'check' && marks.unopened.value > 0) {
+          void this.checkPending();
+        }
       }),
     );
     marksChanged();
@@ -94,6 +100,29 @@ export class NewOrderAlerts {
   /** When the next repeat ring is due, if one is planned. */
   get nextRingAt(): number | undefined {
     return this.scheduler.nextRingAt;
+  }
+
+  /**
+   * Before a repeat ring: whether a marked order is still waiting, asked of the store's pending list (no
+   * loader, no sheet), which also drops the marks of orders handled on another device meanwhile. When the
+   * store cannot be asked it answers yes: one ring too many beats an order missed.
+   */
+  async isStillWaiting(): Promise<boolean> {
+    const response = await this.deps.api.get(Endpoints.pendingOrders.path);
+    if (this.disposed) return false;
+    if (response.success !== true) return true;
+    let rows: AllOrdersModel[];
+    try {
+      rows = readList(AllOrdersModel, response.data);
+    } catch {
+      return true;
+    }
+    await this.deps.marks.listed(rows, 'pending');
+    return this.deps.marks.newestMarkAt() !== undefined;
+  }
+
+  private async ringIfStillWaiting(): Promise<void> {
+    if (await this.isStillWaiting()) this.deps.ring();
   }
 
   /**

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ACTION_SETTLE_MS, OrderActionRow } from './order_action_row';
 
-// The action row takes a tap only once its buttons have stood on screen, unchanged, for a moment, and
-// then one tap per move: a hurried double tap must not move the order two steps.
+// The action row takes a tap only once it has been left alone for a moment (its buttons unchanged, no tap
+// landed on it), and then one tap per move: a hand still tapping must not move the order two steps.
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -31,11 +31,18 @@ function drawRow(status: string, answerMs = 300) {
   return { sent };
 }
 
-/** A tap on the button, if it is there; what the tap starts runs inside the test. */
+/**
+ * A finger on the button, if it is there: the touch bubbles up to the row whatever the button's state (the
+ * test library would stop it at a refusing button), then the press; what it starts runs inside the test.
+ */
 async function press(name: string) {
   const target = screen.queryByRole('button', { name });
   await act(async () => {
-    if (target) fireEvent.press(target);
+    if (!target) return;
+    let bubbled: typeof target | null = target;
+    while (bubbled && !bubbled.props.onTouchStart) bubbled = bubbled.parent;
+    if (bubbled) fireEvent(bubbled, 'touchStart');
+    fireEvent.press(target);
   });
 }
 /** Lets `ms` pass in small steps, the row drawing (and starting its timers) between them as it would. */
@@ -51,10 +58,9 @@ describe('a new row', () => {
   it('takes no tap until its buttons have stood still for the moment, and says so', async () => {
     const { sent } = drawRow('pending');
     expect(screen.getByRole('button', { name: 'Confirm Order' })).toBeDisabled();
-    await press('Confirm Order');
-    await press('Cancel Order');
     await wait(ACTION_SETTLE_MS - 1);
-    await press('Confirm Order');
+    expect(screen.getByRole('button', { name: 'Cancel Order' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Order' }));
     expect(sent).toEqual([]);
 
     await wait(1);
@@ -70,6 +76,9 @@ describe('hurried taps', () => {
     ['two taps 400 ms apart', [400]],
     ['two taps 700 ms apart', [700]],
     ['three taps 300 ms apart', [300, 300]],
+    // A steady hand outlasts any fixed wait: only a pause opens the row again.
+    ['four taps 400 ms apart', [400, 400, 400]],
+    ['six taps 250 ms apart', [250, 250, 250, 250, 250]],
   ])('%s send one move', async (_case, gaps) => {
     const { sent } = drawRow('pending');
     await wait(ACTION_SETTLE_MS);
@@ -82,11 +91,25 @@ describe('hurried taps', () => {
     }
     expect(sent).toEqual(['confirmed']);
 
-    // A deliberate tap, once the new button has stood still, moves the order on as before.
-    await wait(ACTION_SETTLE_MS + 300);
+    // A deliberate tap after a pause moves the order on as before.
+    await wait(1_500);
     expect(screen.getByRole('button', { name: 'Preparing' })).toBeEnabled();
     await press('Preparing');
     expect(sent).toEqual(['confirmed', 'processing']);
+  });
+
+  it('every refused tap starts the wait again; the row opens a moment after the last one', async () => {
+    const { sent } = drawRow('confirmed');
+    for (let n = 0; n < 4; n += 1) {
+      await wait(ACTION_SETTLE_MS - 100);
+      await press('Preparing');
+    }
+    expect(sent).toEqual([]);
+    await wait(ACTION_SETTLE_MS - 10);
+    expect(screen.getByRole('button', { name: 'Preparing' })).toBeDisabled();
+    await wait(10);
+    await press('Preparing');
+    expect(sent).toEqual(['processing']);
   });
 
   it('a second tap while the first move is unanswered sends nothing, whatever the wait', async () => {

@@ -8,30 +8,38 @@ import { useUiScale } from '../../../util/ui_scale';
 import { orderActionsFor } from './order_details_controller';
 
 /**
- * How long the buttons must have stood on screen, unchanged, before they take a tap. After a move the next
- * step's button comes up where the finger just was, a few hundred milliseconds later: a hurried second tap
- * would move the order on again, past the kitchen.
+ * How long the row must have been left alone before it takes a tap: its buttons unchanged and no tap landed
+ * on it. After a move the next step's button comes up where the finger just was, a few hundred milliseconds
+ * later: a hand still tapping would move the order on again, past the kitchen, so every tap that the row
+ * refuses starts the wait again. A deliberate tap after a pause moves the order on.
  */
 export const ACTION_SETTLE_MS = 700;
 
 const buttonHeight = 48;
 
 /**
- * Opens once the row has shown the same buttons for `ACTION_SETTLE_MS`; a tap it lets through closes it
- * until the move it sent is over, and the time starts again.
+ * Opens once the row has shown the same buttons, and had no tap land on it, for `ACTION_SETTLE_MS`; a tap
+ * it lets through closes it until the move it sent is over, and the wait starts again.
  */
-function useTapGate(shown: string): { isOpen: boolean; take: () => boolean; done: () => void } {
+function useTapGate(shown: string): {
+  isOpen: boolean;
+  take: () => boolean;
+  done: () => void;
+  landed: () => void;
+} {
   const [round, setRound] = useState(0);
-  const [openFor, setOpenFor] = useState<{ shown: string; round: number } | null>(null);
+  // Taps that landed while the row took none: each one starts the quiet wait again.
+  const [refused, setRefused] = useState(0);
+  const [openFor, setOpenFor] = useState<{ shown: string; round: number; refused: number } | null>(null);
   // Two taps can arrive before the row draws again; the ref refuses the second at once.
   const taken = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const timer = setTimeout(() => setOpenFor({ shown, round }), ACTION_SETTLE_MS);
+    const timer = setTimeout(() => setOpenFor({ shown, round, refused }), ACTION_SETTLE_MS);
     return () => clearTimeout(timer);
-  }, [shown, round]);
+  }, [shown, round, refused]);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -39,7 +47,8 @@ function useTapGate(shown: string): { isOpen: boolean; take: () => boolean; done
     [],
   );
 
-  const isOpen = openFor !== null && openFor.shown === shown && openFor.round === round;
+  const isOpen =
+    openFor !== null && openFor.shown === shown && openFor.round === round && openFor.refused === refused;
   return {
     isOpen,
     take() {
@@ -51,6 +60,11 @@ function useTapGate(shown: string): { isOpen: boolean; take: () => boolean; done
     done() {
       taken.current = false;
       if (mounted.current) setRound((n) => n + 1);
+    },
+    landed() {
+      // An open row lets the tap through to its button; during a move the wait starts anew when it ends.
+      if (isOpen || taken.current) return;
+      setRefused((n) => n + 1);
     },
   };
 }
@@ -102,15 +116,16 @@ export function OrderActionRow({
 
   if (!hasButtons) return null;
   const waiting = !gate.isOpen;
+  // A refused button hears nothing of its taps; the row hears them all as they land.
+  const landing = Platform.OS === 'web' ? { onPointerDown: gate.landed } : { onTouchStart: gate.landed };
   return (
-    <View ref={row} {...rowFocusProps} style={styles.actions}>
+    <View ref={row} {...rowFocusProps} {...landing} style={styles.actions}>
       {main === undefined ? null : (
         <Pressable
           ref={first}
           accessibilityRole="button"
-          // A button with nothing to say still needs a name for screen readers.
-          accessibilityLabel={main.label === '' ? 'No action' : main.label}
-          disabled={waiting || main.sends === undefined}
+          accessibilityLabel={main.label}
+          disabled={waiting}
           android_ripple={{ color: 'rgba(0, 0, 0, 0.15)' }}
           onPress={() => send(main.sends)}
           style={[styles.button, height, styles.mainButton]}

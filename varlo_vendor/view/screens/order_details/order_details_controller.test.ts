@@ -159,10 +159,52 @@ describe('the action buttons follow the order status', () => {
     ['handover', {}],
     ['delivered', {}],
     ['canceled', {}],
-    ['on_the_way', { main: { label: '' } }],
-    [undefined, { main: { label: '' } }],
-    ['toString', { main: { label: '' } }],
+    ['picked_up', {}],
+    ['refunded', {}],
+    [undefined, {}],
+    ['toString', {}],
   ])('%p → %p', (status, actions) => {
     expect(orderActionsFor(status)).toEqual(actions);
+  });
+});
+
+describe('a quiet reload for a change made elsewhere', () => {
+  it('marks the order changed when its status moved, and keeps the rows otherwise', async () => {
+    const api = new FakeStoreApi()
+      .once('order-details/125', envelope({ data: order() }))
+      .once('order-details/125', envelope({ data: order() }))
+      .once('order-details/125', envelope({ data: order({ order_status: 'canceled' }) }));
+    const { controller, errors } = controllerFor(api);
+    await controller.getOrderDetails(125);
+    const spinner: boolean[] = [];
+    controller.subscribe(() => spinner.push(controller.isLoading));
+
+    await controller.refreshOrder(125);
+    expect(controller.changedElsewhere).toBe(false);
+    await controller.refreshOrder(125);
+
+    expect(controller.changedElsewhere).toBe(true);
+    expect(controller.orderDetailsModel?.order_details?.order_status).toBe('canceled');
+    expect(spinner.every((shown) => !shown)).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('drops an answer that comes after this device sent a move: the move’s own reload is newer', async () => {
+    const api = new FakeStoreApi()
+      .once('order-details/125', envelope({ data: order() }))
+      .on('order-status-update', envelope({ data: null }));
+    const { controller } = controllerFor(api);
+    await controller.getOrderDetails(125);
+    const stale = api.hold('order-details/125');
+    const refreshed = controller.refreshOrder(125);
+
+    api.on('order-details/125', envelope({ data: order({ order_status: 'confirmed' }) }));
+    await controller.updateOrderStatus(125, 'confirmed');
+    await settle();
+    stale(envelope({ data: order() }));
+    await refreshed;
+
+    expect(controller.orderDetailsModel?.order_details?.order_status).toBe('confirmed');
+    expect(controller.changedElsewhere).toBe(false);
   });
 });

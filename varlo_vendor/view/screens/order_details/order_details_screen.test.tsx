@@ -1,9 +1,11 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
 import { envelope, failure, orderRow } from '../../../../test/fixtures';
 import { renderScreen } from '../../../../test/render';
-import { OrderDetailsScreen } from './order_details_screen';
+import { orderEvents } from '../../../util/order_events';
+import { CHANGED_LINE_MS, OrderDetailsScreen } from './order_details_screen';
 
 jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
 
@@ -208,26 +210,106 @@ describe('moving the order along', () => {
     expect(api.sentTo('order-status-update')).toHaveLength(2);
   });
 
-  it('offers an unknown status a blank button that sends nothing', async () => {
-    answerWith({ order_status: 'on_hold' });
-    await showOrder();
-    fireEvent.press(button('No action')!);
-    await act(settle);
-    expect(api.paths()).toEqual(['order-details/125']);
-    expect(button('Cancel Order')).toBeNull();
-  });
+  it.each(['picked_up', 'refunded', undefined])(
+    'offers no button for the status %p',
+    async (order_status) => {
+      answerWith({ order_status });
+      await showOrder();
+      expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+      expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+    },
+  );
 });
 
 describe('an order that cannot be loaded', () => {
-  it('shows the sheet, then only the date of the row and a blank button', async () => {
+  it('shows the sheet, then says so on the page with "Try again", which loads it', async () => {
     api.on('order-details/125', failure('Order not found', 404));
     await showOrder();
     expect(screen.getByText('Order not found')).toBeOnTheScreen();
     await pressOk();
 
-    expect(screen.getByText('05-March 09:07 AM')).toBeOnTheScreen();
+    expect(screen.getByText('Could not load this order')).toBeOnTheScreen();
     expect(screen.queryByText('Name')).toBeNull();
-    expect(screen.queryByText('Total')).toBeNull();
-    expect(button('No action')).toBeOnTheScreen();
+    answerWith();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(settle);
+
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+    expect(button('Confirm Order')).toBeOnTheScreen();
+  });
+});
+
+describe('an order moved on another device while it is open', () => {
+  let reportNetwork: (state: { isConnected: boolean }) => void = () => undefined;
+  beforeEach(() => {
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      reportNetwork = listener as typeof reportNetwork;
+      return () => undefined;
+    });
+  });
+
+  it.each([
+    [
+      'the store announces a change of the orders',
+      () => orderEvents.emit({ type: 'changed', what: 'orders' }),
+    ],
+    ['the beat of the checks comes', () => orderEvents.emit({ type: 'check' })],
+    [
+      'the network comes back',
+      () => {
+        reportNetwork({ isConnected: false });
+        reportNetwork({ isConnected: true });
+      },
+    ],
+  ])('is reloaded in place when %s: its buttons follow, and a line says why', async (_when, trigger) => {
+    answerWith();
+    await showOrder();
+    answerWith({ order_status: 'confirmed' });
+    const drawn: string[] = [];
+
+    await act(async () => {
+      trigger();
+      drawn.push(screen.queryByLabelText('Loading') ? 'spinner' : 'order');
+      await settle();
+    });
+
+    expect(drawn).toEqual(['order']);
+    expect(screen.getByText('confirmed')).toBeOnTheScreen();
+    expect(button('Confirm Order')).toBeNull();
+    expect(button('Cancel Order')).toBeNull();
+    expect(button('Preparing')).toBeOnTheScreen();
+    expect(screen.getByText('Changed on another device')).toBeOnTheScreen();
+  });
+
+  it('takes the line away after a few seconds', async () => {
+    answerWith();
+    await showOrder();
+    answerWith({ order_status: 'canceled' });
+    await act(async () => {
+      orderEvents.emit({ type: 'check' });
+      await settle();
+    });
+    expect(screen.getByText('Changed on another device')).toBeOnTheScreen();
+
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, CHANGED_LINE_MS + 50)));
+
+    expect(screen.queryByText('Changed on another device')).toBeNull();
+    expect(screen.getByText('canceled')).toBeOnTheScreen();
+  });
+
+  it('says nothing when the order is as shown, and nothing when the check fails', async () => {
+    answerWith();
+    await showOrder();
+    for (const answer of [undefined, failure('Server error', 500)]) {
+      if (answer) api.on('order-details/125', answer);
+      await act(async () => {
+        orderEvents.emit({ type: 'check' });
+        await settle();
+      });
+      expect(screen.queryByText('Changed on another device')).toBeNull();
+      expect(screen.queryByText('Server error')).toBeNull();
+      expect(button('Confirm Order')).toBeOnTheScreen();
+    }
+    expect(api.paths()).toEqual(['order-details/125', 'order-details/125', 'order-details/125']);
   });
 });

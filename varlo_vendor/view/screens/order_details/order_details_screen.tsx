@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -6,8 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConstants } from '../../../constants/app_constants';
 import { customTxt } from '../../../helper/custom_widgets';
 import { NavigatorBar } from '../../../helper/custom_widgets/top_navigator_view';
+import { TryAgain } from '../../../helper/custom_widgets/try_again';
 import type { AllOrdersModel } from '../../../model/all_orders_model';
 import type { OrderDetails, ProductDetails } from '../../../model/order_details_model';
+import { connectivity } from '../../../platform/connectivity';
 import { screenFocus } from '../../../platform/screen_focus';
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';
@@ -16,6 +19,9 @@ import { OrderActionRow } from './order_action_row';
 import { OrderDetailsController } from './order_details_controller';
 
 const foodPicture = require('../../../../assets/image/food.png');
+
+/** How long the line saying another device changed the order stays. */
+export const CHANGED_LINE_MS = 4_000;
 
 /** The currency of orders that do not name their own: the marketplace's home currency. */
 const DEFAULT_CURRENCY = '₹';
@@ -69,23 +75,44 @@ export function OrderDetailsBody({
   fallbackFocus,
 }: {
   order: AllOrdersModel;
-  onStatusChanged?: () => void;
+  /** After each move, `accepted` or refused: either way the order may now stand elsewhere in a list. */
+  onStatusChanged?: (accepted: boolean) => void;
   /** Where the focus goes after a move that leaves no button (the route's heading). */
   fallbackFocus?: RefObject<View | null>;
 }) {
   const [controller] = useState(() => new OrderDetailsController());
   const version = useNotifier(controller);
   const overflow = useOverflow();
+  const navigation = useNavigation();
   // After a move the row is drawn anew with the next step; the keyboard's focus goes back to it.
   const [moved, setMoved] = useState(false);
+  const orderId = order.order_id ?? 0;
 
   useEffect(() => {
-    const firstLoad = setTimeout(() => void controller.getOrderDetails(order.order_id ?? 0), 0);
+    const firstLoad = setTimeout(() => void controller.getOrderDetails(orderId), 0);
+    // Another device may move the order while it is open here: its buttons must follow its true status.
+    controller.followChanges(orderId, () => navigation.isFocused());
+    let offline = false;
+    const stopNetwork = connectivity.onChange((state) => {
+      if (state === 'offline') offline = true;
+      else if (offline) {
+        offline = false;
+        void controller.refreshOrder(orderId);
+      }
+    });
     return () => {
       clearTimeout(firstLoad);
-      controller.isDisposed = true;
+      stopNetwork();
+      controller.dispose();
     };
-  }, [controller, order]);
+  }, [controller, orderId, navigation]);
+
+  const changedElsewhere = controller.changedElsewhere;
+  useEffect(() => {
+    if (!changedElsewhere) return;
+    const timer = setTimeout(() => controller.changeSeen(), CHANGED_LINE_MS);
+    return () => clearTimeout(timer);
+  }, [controller, changedElsewhere, version]);
 
   // Until the first load has started nothing is known; the spinner then avoids a flash of an empty card
   // with a blank button.
@@ -99,16 +126,27 @@ export function OrderDetailsBody({
       </View>
     );
   }
+  if (controller.loadFailed) {
+    return (
+      <TryAgain text="Could not load this order" onPress={() => void controller.getOrderDetails(orderId)} />
+    );
+  }
   // The buttons stay below the scrolling cards, so a long order never pushes them off the screen; a
   // short one keeps them right under its totals.
   return (
     <View style={styles.body}>
+      {changedElsewhere ? (
+        <View style={styles.changedLine} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {customTxt('Changed on another device', { align: 'left', fontSize: 14, fontWeight: 500 })}
+        </View>
+      ) : null}
       <ScrollView
         style={styles.cards}
         contentContainerStyle={styles.content}
-        // Nothing in the cards takes the keyboard's focus, so the cards do themselves: a keyboard can then
-        // scroll a long order too.
-        tabIndex={0}
+        // Nothing in the cards takes the keyboard's focus, so a long order's cards do themselves: a keyboard
+        // can then scroll it too. Cards that fit are no stop (-1: the browser would make any scrolling box
+        // one), so that Tab goes from the heading straight to the buttons.
+        tabIndex={overflow.overflows ? 0 : -1}
         role="region"
         accessibilityLabel="Summary, products and totals"
         onLayout={overflow.onBoxLayout}
@@ -129,7 +167,8 @@ export function OrderDetailsBody({
           status={details?.order_status}
           onSend={async (word) => {
             setMoved(true);
-            if (await controller.updateOrderStatus(details?.order_id ?? 0, word)) onStatusChanged?.();
+            const accepted = await controller.updateOrderStatus(details?.order_id ?? 0, word);
+            onStatusChanged?.(accepted);
           }}
           focusOnShow={moved}
           fallbackFocus={fallbackFocus}
@@ -256,6 +295,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
+  changedLine: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+    borderLeftWidth: 4,
+    borderLeftColor: AppColors.primary,
+  },
   // Only as tall as the cards, and no taller than the space the buttons leave.
   cards: { flexGrow: 0, flexShrink: 1 },
   moreBelow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.grey },

@@ -60,6 +60,24 @@ export class ProductsController {
     if (latest !== undefined && latest !== search) await this.getProductList(latest);
   }
 
+  /**
+   * The list again for the text in the field, after another device switched something: no spinner, no
+   * sheet, and a request of the vendor's own, under way or started meanwhile, wins.
+   */
+  async refreshQuietly(): Promise<void> {
+    if (this.isLoading.value) {
+      this.searchWhileBusy = this.searchText;
+      return;
+    }
+    const search = this.searchText;
+    const envelope = await this.api.post(Endpoints.productsList.path, {
+      params: paramsFor(Endpoints.productsList, { search }),
+    });
+    if (envelope.success !== true || this.isLoading.value || search !== this.searchText) return;
+    const rows = readProducts(envelope.data);
+    if (rows !== undefined) this.productList.value = rows;
+  }
+
   async updateProductStatus(productId: number, status: number): Promise<void> {
     if (this.isLoading.value) return;
     this.isLoading.value = true;

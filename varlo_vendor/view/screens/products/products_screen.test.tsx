@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeEveryClient } from '../../../../test/fake_api';
 import { envelope, failure } from '../../../../test/fixtures';
 import { flush, renderScreen } from '../../../../test/render';
+import { orderEvents } from '../../../util/order_events';
 import { ProductsScreen } from './products_screen';
 
 jest.mock('../../../helper/api_helper/api_helper', () => ({ APIHelper: jest.fn() }));
@@ -156,5 +157,29 @@ describe('switching a product', () => {
     expect(screen.getByText('Product not found')).toBeTruthy();
     expect(switchOf('Masala tea')).toBeChecked();
     expect(fakeStore.sentTo('products-list')).toHaveLength(1);
+  });
+});
+
+describe('a switch made on another device', () => {
+  it('shows in the list for the text in the field, with no spinner and no sheet', async () => {
+    const rows = [{ ...tea }, { ...toast }];
+    fakeStore.on('products-list', ({ search }) =>
+      envelope({ data: rows.filter((p) => p.name.includes(search ?? '')).map((p) => ({ ...p })) }),
+    );
+    await show();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'tea');
+    await flush();
+    expect(switchOf('Masala tea')).toBeChecked();
+    rows[0].status = 0;
+
+    await act(async () => {
+      orderEvents.emit({ type: 'changed', what: 'store' });
+      await flush();
+    });
+
+    expect(fakeStore.sentTo('products-list').at(-1)?.params).toEqual({ search: 'tea' });
+    expect(switchOf('Masala tea')).not.toBeChecked();
+    expect(screen.queryByText('Butter toast')).toBeNull();
+    expect(screen.queryByText('Sorry')).toBeNull();
   });
 });

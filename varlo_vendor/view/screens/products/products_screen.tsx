@@ -6,6 +6,7 @@ import { AppConstants } from '../../../constants/app_constants';
 import { capitalize, customTxt } from '../../../helper/custom_widgets';
 import { AppSwitch } from '../../../helper/custom_widgets/app_switch';
 import type { ProductListModel } from '../../../model/product_list_model';
+import { orderEvents } from '../../../util/order_events';
 import { useObservable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
 import { AppColors, AppFonts } from '../../../util/theme';
@@ -55,6 +56,13 @@ export function ProductsScreen() {
   useEffect(() => {
     void controller.getProductList('');
   }, [controller]);
+  useEffect(
+    () =>
+      orderEvents.subscribe((event) => {
+        if (event.type === 'changed' && event.what === 'store') void controller.refreshQuietly();
+      }),
+    [controller],
+  );
 
   return (
     <View style={styles.page}>

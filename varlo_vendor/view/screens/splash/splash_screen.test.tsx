@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { flush, renderRoutes, routeStack } from '../../../../test/render';
 import { preferences } from '../../../platform/preferences';
+import { navigatorKey } from '../../../util/navigator_key';
+import { router } from '../../../util/router';
 
 describe('the splash', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -22,5 +24,28 @@ describe('the splash', () => {
     await act(async () => jest.advanceTimersByTime(1));
     await flush();
     expect(routeStack()).toEqual(['splash', expected]);
+  });
+
+  it.each([
+    ['a logout', ''],
+    ['a refused token, still stored', 'revoked-token'],
+  ])('shown again by the browser back after %s, opens the login screen at once', async (_case, token) => {
+    jest.spyOn(preferences, 'getString').mockResolvedValue(token);
+    renderRoutes({ routes: [{ name: 'splash' }] });
+    await act(async () => jest.advanceTimersByTime(2000));
+    await flush();
+    // The session ends: the login screen takes the place of whatever the splash opened.
+    await act(async () => {
+      router.replace('loginPage');
+    });
+    await flush();
+    expect(routeStack()).toEqual(['splash', 'loginPage']);
+
+    await act(async () => {
+      navigatorKey.goBack();
+    });
+    await flush();
+
+    expect(routeStack()).toEqual(['splash', 'loginPage']);
   });
 });

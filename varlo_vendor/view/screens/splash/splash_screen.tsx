@@ -13,7 +13,8 @@ export const splashDelayMs = 2000;
 export function SplashScreen() {
   const [controller] = useState(() => new SplashController());
   const { width } = useWindowDimensions();
-  const { routeId } = useScreenPresence();
+  const presence = useScreenPresence();
+  const { routeId } = presence;
 
   useEffect(() => {
     // A splash drawn anew below the login after a hand-over must not send the vendor on a second time.
@@ -23,6 +24,26 @@ export function SplashScreen() {
       void controller.moveToLogin();
     }, splashDelayMs);
   }, [controller, routeId]);
+
+  // The splash is shown again when the browser's back steps over the screens above it. The shell refuses to
+  // be left that way, so they are gone because the session ended (a logout, a refused token, whose token
+  // may still be stored): the login screen opens again at once instead of a splash left spinning.
+  // A splash drawn below the screens it opened (the first screens' stack handed to the navigator) counts
+  // as covered from the start.
+  useEffect(() => {
+    let covered = !presence.isFocused();
+    const stopBlur = presence.onCoveredBy(() => {
+      covered = true;
+    });
+    const stopFocus = presence.onFront(() => {
+      if (covered) controller.navigate('');
+      covered = false;
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [presence, controller]);
 
   const side = width * 0.8;
   return (
