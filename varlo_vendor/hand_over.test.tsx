@@ -4,6 +4,8 @@ import { envelope } from '../test/fixtures';
 import { flush, routeStack } from '../test/render';
 import { APIHelper } from './helper/api_helper/api_helper';
 import { App } from './main';
+import { navigatorKey } from './util/navigator_key';
+import { router } from './util/router';
 import { loadNavigator } from './navigator_module';
 import { preferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
@@ -71,6 +73,18 @@ describe('the first screens hand over to the navigator', () => {
     await act(async () => jest.advanceTimersByTime(5000));
     await flush();
     expect(routeStack()).toEqual(['splash', 'loginPage', 'homePage']);
+  });
+
+  it('sends the vendor on at once from the carried-over splash when the back button shows it again', async () => {
+    await signInFromTheSplash();
+    await navigatorTakesOver();
+    // The session ends; then back steps over both logins onto the splash below them.
+    await act(async () => router.replace('loginPage'));
+    expect(routeStack()).toEqual(['splash', 'loginPage', 'loginPage']);
+    await act(async () => navigatorKey.goBack());
+    await act(async () => navigatorKey.goBack());
+    await flush();
+    expect(routeStack()).toEqual(['splash', 'loginPage']);
   });
 
   it('says the app could not start when the navigator cannot be fetched, and "Try again" fetches it', async () => {
