@@ -30,6 +30,7 @@ function fakeAddress() {
         browserMove = () => undefined;
       };
     },
+    hasBrowserMoved: () => false,
   };
   return { address, written, moveBack: () => browserMove() };
 }

@@ -120,11 +120,17 @@ function BootSplashGone() {
 /** What the screen of a route learns of its place in the stack. */
 function NavigatorPresence({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
-  const routeId = ridOf(useRoute());
+  const route = useRoute();
+  const routeId = ridOf(route);
   const presence = useMemo<ScreenPresence>(
     () => ({
       routeId,
-      isFocused: () => navigation.isFocused(),
+      // Read off the stack rather than the navigator's focus flag, which a screen just mounted on top
+      // does not have yet in its first effects.
+      isFocused: () => {
+        const state = navigation.getState();
+        return state?.routes[state.index]?.key === route.key;
+      },
       onCoveredBy: (listener) =>
         navigation.addListener('blur', () => {
           const state = navigation.getState();
@@ -133,7 +139,7 @@ function NavigatorPresence({ children }: { children: ReactNode }) {
         }),
       onFront: (listener) => navigation.addListener('focus', listener),
     }),
-    [navigation, routeId],
+    [navigation, route.key, routeId],
   );
   return <ScreenPresenceContext.Provider value={presence}>{children}</ScreenPresenceContext.Provider>;
 }

@@ -9,6 +9,8 @@ export interface PageAddress {
   replace(path: string): void;
   /** Calls `listener` when the browser's back or forward button changes the address. */
   onBrowserMove(listener: () => void): () => void;
+  /** Whether the browser's back or forward button has changed the address since the page loaded. */
+  hasBrowserMoved(): boolean;
 }
 
 export const pageAddress: PageAddress = {
@@ -16,4 +18,5 @@ export const pageAddress: PageAddress = {
   push: () => undefined,
   replace: () => undefined,
   onBrowserMove: () => () => undefined,
+  hasBrowserMoved: () => false,
 };

@@ -2,6 +2,12 @@ import type { PageAddress } from './page_address';
 
 export type { PageAddress } from './page_address';
 
+// Listening from the start, ahead of the navigator's own listener.
+let browserMoved = false;
+window.addEventListener('popstate', () => {
+  browserMoved = true;
+});
+
 export const pageAddress: PageAddress = {
   initialPath: () => window.location.pathname,
   // The navigator's own entries carry a state of its own; these carry none, so that it reads them afresh
@@ -12,4 +18,5 @@ export const pageAddress: PageAddress = {
     window.addEventListener('popstate', listener);
     return () => window.removeEventListener('popstate', listener);
   },
+  hasBrowserMoved: () => browserMoved,
 };
