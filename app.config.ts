@@ -90,16 +90,21 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   android: {
     package: env('ANDROID_PACKAGE', 'com.varlo.vendor'),
     googleServicesFile: env('GOOGLE_SERVICES_JSON', './config/google-services.json'),
-    // Android 13 and later show no notification without it.
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Android 13 and later show no notification without the first. The repeat ring is planned as
+    // alarms: exact ones only with the second (granted at install up to Android 13, from 14 on in the
+    // settings' "Alarms & reminders"), else Android may fire them late; the notification library's boot
+    // receiver plans again after a restart or an update what is still due.
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     // Brought in by the project template or by libraries for features this app does not use: no
-    // overlays, no shared storage, and no notifications scheduled for later that a reboot would need
-    // to restore.
+    // overlays, no shared storage.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     config: { googleMaps: { apiKey: env('GOOGLE_MAPS_API_KEY', 'demo-maps-key-placeholder') } },
   },

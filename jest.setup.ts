@@ -93,6 +93,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     __esModule: true,
     getMessaging: jest.fn(() => messaging),
     getToken: jest.fn(async () => 'test-push-token'),
+    deleteToken: jest.fn(async () => undefined),
     requestPermission: jest.fn(async () => 1),
     onMessage: jest.fn(() => () => undefined),
     onNotificationOpenedApp: jest.fn(() => () => undefined),

@@ -5,7 +5,7 @@
  */
 import { AllOrdersModel } from '../varlo_vendor/model/all_orders_model';
 import { BaseResponseModel } from '../varlo_vendor/model/base_response_model';
-import { parseJson } from '../varlo_vendor/model/json';
+import { jsonCopy, parseJson } from '../varlo_vendor/model/json';
 import { readList } from '../varlo_vendor/model/record_schema';
 
 const statuses = ['pending', 'confirmed', 'processing', 'handover', 'delivered', 'canceled'];
@@ -40,8 +40,16 @@ export function readPath(text: string): AllOrdersModel[] {
   return readList(AllOrdersModel, envelope.data);
 }
 
+/** The same with the payload copied first (encode and decode), as the product, category and settlement screens read theirs. */
+export function readCopiedPath(text: string): AllOrdersModel[] {
+  const envelope = BaseResponseModel.fromJson(parseJson(text));
+  return readList(AllOrdersModel, jsonCopy(envelope.data));
+}
+
 export interface Figure {
   corpus: string;
+  /** False for a figure reported beside the others without a goal of its own. */
+  held: boolean;
   rows: number;
   kib: number;
   plainMs: number;
@@ -76,7 +84,12 @@ export function measure(now: () => number, sizes: number[], rounds: number, budg
     ['realistic', true],
   ] as const)
     for (const rows of sizes)
-      figures.push(measureOne(now, corpus, allOrdersAnswer(rows, realistic), rows, rounds, budget));
+      figures.push(measureOne(now, corpus, allOrdersAnswer(rows, realistic), rows, rounds, budget, readPath));
+  for (const rows of sizes)
+    figures.push({
+      ...measureOne(now, 'copied', allOrdersAnswer(rows, true), rows, rounds, budget, readCopiedPath),
+      held: false,
+    });
   kept.result = undefined;
   return figures;
 }
@@ -88,13 +101,14 @@ function measureOne(
   rows: number,
   rounds: number,
   budget: number,
+  read: (text: string) => AllOrdersModel[],
 ): Figure {
-  const orders = readPath(text);
+  const orders = read(text);
   if (orders.length !== rows || orders[0].total !== 100 || orders[1].total !== 6.37)
     throw new Error('reading path lost rows or values');
   let refused = false;
   try {
-    readPath(text.replace('"order_id":100000', '"order_id":100000.0'));
+    read(text.replace('"order_id":100000', '"order_id":100000.0'));
   } catch {
     refused = true;
   }
@@ -102,14 +116,14 @@ function measureOne(
 
   const calls = Math.max(2, Math.round(budget / rows));
   batch(now, calls, () => JSON.parse(text));
-  batch(now, calls, () => readPath(text));
+  batch(now, calls, () => read(text));
   const plain: number[] = [];
   const exact: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
     plain.push(batch(now, calls, () => JSON.parse(text)));
-    exact.push(batch(now, calls, () => readPath(text)));
+    exact.push(batch(now, calls, () => read(text)));
   }
   const plainMs = median(plain);
   const exactMs = median(exact);
-  return { corpus, rows, kib: text.length / 1024, plainMs, exactMs, ratio: exactMs / plainMs };
+  return { corpus, held: true, rows, kib: text.length / 1024, plainMs, exactMs, ratio: exactMs / plainMs };
 }

@@ -4,8 +4,10 @@
  * Android engine), Chromium and Node. Each figure is the median of batches of calls, so that garbage
  * collection counts; each engine is measured in 5 runs of its own (a fresh VM, page or round of Node), and
  * the figure is the median of the runs' ratios with their range beside it. Both today's answer and a
- * realistic one (1 in 10 names, addresses and notes holding "Flat 4E", "Table 12e3", "1.0 kg"...) are read.
- * Goal: ≤ 2.5× on every engine, while integers and reals stay apart and bad numbers are refused.
+ * realistic one (1 in 10 names, addresses and notes holding "Flat 4E", "Table 12e3", "1.0 kg"...) are read,
+ * and the realistic one once more with its payload copied before the records are read, as three screens do.
+ * Goal: ≤ 2.2× on Hermes and ≤ 2.5× elsewhere, while integers and reals stay apart and bad numbers are
+ * refused.
  *
  * Hermes: the path is bundled with esbuild, lowered with babel-preset-expo's legacy Hermes profile as the
  * app's bundle is, compiled with `hermesc -O` and run with `hermes -b` (hermes-engine-cli, a devDependency;
@@ -25,7 +27,7 @@ import { measure, type Figure } from './reading_path';
 
 const root = path.resolve(__dirname, '..');
 const SIZES = [1_000, 10_000];
-const goals = { Hermes: 2.5, Chromium: 2.5, Node: 2.5 };
+const goals = { Hermes: 2.2, Chromium: 2.5, Node: 2.5 };
 const RUNS = 5;
 
 // One script that measures and hands the figures to `report` (Hermes' print, or the page's return value).
@@ -103,12 +105,12 @@ function print(engine: keyof typeof goals, runs: Figure[][]): boolean {
     const ratio = median(ratios);
     const plainMs = median(runs.map((figures) => figures[i].plainMs));
     const exactMs = median(runs.map((figures) => figures[i].exactMs));
-    if (ratio > goals[engine]) met = false;
+    if (first.held && ratio > goals[engine]) met = false;
     console.log(
       `${engine.padEnd(8)} ${first.corpus.padEnd(9)} ${String(first.rows).padStart(6)} rows (${first.kib.toFixed(0)} KiB): ` +
         `JSON.parse ${plainMs.toFixed(2)} ms, text → envelope → records ${exactMs.toFixed(2)} ms, ` +
         `ratio ${ratio.toFixed(2)}× (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×; ` +
-        `goal ≤ ${goals[engine]}×)`,
+        `${first.held ? `goal ≤ ${goals[engine]}×` : 'no goal: the payload copied first'})`,
     );
   });
   return met;

@@ -21,6 +21,8 @@ export interface NotificationLog {
   shown: ShownNotification[];
   played: PlayedSound[];
   permissionRequests: number;
+  /** The tags of the notifications the app closed. */
+  closed: (string | undefined)[];
 }
 
 declare global {
@@ -32,7 +34,7 @@ declare global {
 // Kept as source text rather than a function: a TypeScript runner may wrap a function's classes in
 // helpers of its own (name keeping) that do not exist in the page.
 const SPY_SCRIPT = `(() => {
-  const log = { shown: [], played: [], permissionRequests: 0 };
+  const log = { shown: [], played: [], permissionRequests: 0, closed: [] };
   window.__notificationLog = log;
   const Real = window.Notification;
   class SpyNotification {
@@ -46,9 +48,12 @@ const SPY_SCRIPT = `(() => {
     constructor(title, options) {
       const o = options || {};
       this.onclick = null;
+      this.tag = o.tag;
       log.shown.push({ title, body: o.body, tag: o.tag, silent: o.silent, renotify: o.renotify, at: Date.now() });
     }
-    close() {}
+    close() {
+      log.closed.push(this.tag);
+    }
     addEventListener() {}
     removeEventListener() {}
   }

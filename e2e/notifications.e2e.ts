@@ -27,7 +27,7 @@ test.describe('with notifications allowed', () => {
 
     await expect.poll(() => shownCount(page)).toBe(1);
     const log = await notificationLog(page);
-    expect(log.shown[0]).toMatchObject({ title: 'New order', tag: '0', silent: true });
+    expect(log.shown[0]).toMatchObject({ title: 'New order', tag: `order-${orderId}`, silent: true });
     expect(log.shown[0].body).toContain(`Order #${orderId} `);
     expect(log.played).toHaveLength(1);
     expect(log.played[0].src).toMatch(/\/new_order_varlo\.[0-9a-f]+\.wav$/);
@@ -63,18 +63,29 @@ test.describe('with notifications allowed', () => {
     expect((await notificationLog(page)).played).toHaveLength(1);
   });
 
-  test('a second order replaces the first notification and sounds again', async ({ page, request }) => {
+  test('each order has a notification of its own, and opening it takes that one back', async ({
+    page,
+    request,
+  }) => {
     await signIn(page);
+    // The sign-in's first list is what the vendor already has: only orders after it are new.
+    await expect(page.getByRole('button', { name: /^Order \d+/ }).first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
 
-    await newOrder(request);
+    const first = await newOrder(request);
+    await expect.poll(() => shownCount(page)).toBe(1);
     const second = await newOrder(request);
 
     await expect.poll(() => shownCount(page)).toBe(2);
     const log = await notificationLog(page);
-    expect(log.shown.map(({ tag }) => tag)).toEqual(['0', '0']);
+    expect(log.shown.map(({ tag }) => tag)).toEqual([`order-${first}`, `order-${second}`]);
     expect(log.shown.every(({ renotify }) => renotify)).toBe(true);
     expect(log.shown[1].body).toContain(`Order #${second} `);
     expect(log.played).toHaveLength(2);
+
+    await page.getByRole('button', { name: new RegExp(`^Order ${first}, New,`) }).click();
+    await expect(page.getByText('Order Details')).toBeVisible();
+    await expect.poll(async () => (await notificationLog(page)).closed).toEqual([`order-${first}`]);
   });
 
   test('after logout the page hears no more orders', async ({ page, request }) => {

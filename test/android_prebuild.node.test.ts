@@ -201,13 +201,15 @@ it('asks, after the merge with the linked libraries, only for the permissions th
     'android.permission.CHANGE_NETWORK_STATE',
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
+    // The repeat ring's alarms: exact where allowed, planned again after a restart.
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.SCHEDULE_EXACT_ALARM',
     'android.permission.VIBRATE',
     'android.permission.WAKE_LOCK',
   ]);
   // Asked for by libraries for features the app does not use, and taken out again.
   expect([...removed].sort()).toEqual([
     'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ]);

@@ -117,7 +117,7 @@ describe('notifications', () => {
 });
 
 describe('the manifest', () => {
-  it('asks for notifications and no permission the app does not use', () => {
+  it('asks for notifications, exact alarms for the repeat ring, and no permission the app does not use', () => {
     const permissions = manifest()['uses-permission'];
     const granted = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
@@ -126,6 +126,8 @@ describe('the manifest', () => {
       [
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.VIBRATE',
       ].sort(),
     );

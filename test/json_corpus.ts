@@ -4,7 +4,10 @@
  * form. Plain code without Node or DOM APIs, so that the same copy runs in Jest, in the Hermes VM and in a
  * browser page.
  */
+import { AllOrdersModel } from '../varlo_vendor/model/all_orders_model';
+import { BaseResponseModel } from '../varlo_vendor/model/base_response_model';
 import { stringifyJson, type JsonValue } from '../varlo_vendor/model/json';
+import { readList } from '../varlo_vendor/model/record_schema';
 
 /** Texts JSON refuses for a number, though some engine's JSON.parse reads most of them. */
 export const malformedNumbers: readonly string[] = [
@@ -80,6 +83,9 @@ export const wellFormed: readonly string[] = [
   '{"__proto__": {"n": 1.0}}',
   ' [ 1.0 , 2 ] ',
   '{\n  "a": 1.0,\n  "b": [\n    2.0,\n    3e0\n  ]\n}',
+  '{\r\n  "data": [\r\n    {"order_id": 3, "total": 4.0}\r\n  ]\r\n}',
+  '{\n\t"data": [\n\t\t{"order_id": 3,\t"total": -4.0}\n\t]\n}',
+  '{"data":[{"order_id":1,"total":12.0,"customer_name":"+91 98765 43210"},{"phone":"+1-202-555-0100"}]}',
   '3.0',
   '1e2',
   '-0.5',
@@ -117,6 +123,19 @@ export function outcome(parse: (text: string) => JsonValue, text: string): strin
   } catch (error) {
     if (error instanceof SyntaxError) return 'refused';
     return `failed: ${String(error)}`;
+  }
+}
+
+/**
+ * What reading a text's envelope and its data as orders gave: the orders written back, or the refusal.
+ * Orders read "order_id" as an integer and "total" as a real: a missed mark reads a real id.
+ */
+export function recordsOutcome(parse: (text: string) => JsonValue, text: string): string {
+  try {
+    const orders = readList(AllOrdersModel, BaseResponseModel.fromJson(parse(text)).data);
+    return stringifyJson(orders.map((order) => order.toJson()));
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }
 }
 

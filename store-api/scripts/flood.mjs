@@ -9,6 +9,8 @@
 //                                                            connections: rate and latencies (a plain client:
 //                                                            autocannon reads a body with non-ASCII text
 //                                                            several times slower than the server sends it)
+//   node flood.mjs send <url> <connections> <seconds> <request json>  the same for any request:
+//                                                            {"method", "headers", "body"} (body a text)
 import { request, Agent } from 'node:http';
 import { connect } from 'node:net';
 
@@ -93,7 +95,7 @@ function idleSockets(origin, addresses, perAddress, seconds) {
   );
 }
 
-function getLoop(url, connections, seconds, headers) {
+function getLoop(url, connections, seconds, headers, method = 'GET', body = undefined) {
   const deadline = Date.now() + seconds * 1000;
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const times = [];
@@ -103,7 +105,7 @@ function getLoop(url, connections, seconds, headers) {
       const next = () => {
         if (Date.now() >= deadline) return resolve();
         const started = performance.now();
-        const req = request(url, { agent, headers }, (response) => {
+        const req = request(url, { agent, headers, method }, (response) => {
           response.resume();
           response.on('end', () => {
             if (response.statusCode === 200) times.push(performance.now() - started);
@@ -115,7 +117,7 @@ function getLoop(url, connections, seconds, headers) {
           failed += 1;
           next();
         });
-        req.end();
+        req.end(body);
       };
       next();
     });
@@ -127,12 +129,15 @@ function getLoop(url, connections, seconds, headers) {
   });
 }
 
+const sent = mode === 'send' ? JSON.parse(rest[2]) : null;
 const run =
   mode === 'get'
     ? getLoop(target, Number(rest[0]), Number(rest[1]), JSON.parse(rest[2] ?? '{}'))
-    : mode === 'sign-in'
-      ? signInFlood(target, Number(rest[0]), Number(rest[1]))
-      : idleSockets(target, Number(rest[0]), Number(rest[1]), Number(rest[2]));
+    : mode === 'send'
+      ? getLoop(target, Number(rest[0]), Number(rest[1]), sent.headers ?? {}, sent.method, sent.body)
+      : mode === 'sign-in'
+        ? signInFlood(target, Number(rest[0]), Number(rest[1]))
+        : idleSockets(target, Number(rest[0]), Number(rest[1]), Number(rest[2]));
 run.then((result) => {
   process.stdout.write(`${JSON.stringify(result)}\n`);
   process.exit(0);

@@ -1,24 +1,30 @@
 // `npm run load`: a bounded load check of the demo store on loopback. Each part starts a server of its own
 // (fresh in-memory database, in a child process so that the load generator does not share its event loop):
-//   1. all-orders and one order's details under --connections clients for --duration seconds;
+//   1. every read of the API against a bare Fastify route sending the same bytes, in the same run, at
+//      --connections clients from --clients processes, --compare-seconds a run (the ratio is the goal);
 //   2. the page (GET / and its scripts) loaded over and over while --flood clients send wrong-password
 //      sign-ins for --duration seconds: median and p95, and how the sign-ins were answered;
 //   3. the server's peak memory (RSS) while 50 sign-ins arrive at once;
 //   4. the bytes of the first page's scripts on the wire, with brotli, with gzip and without.
 //   5. real sign-ins from one address while --flood other addresses send wrong passwords;
 //   6. the page and an API read while 300 idle sockets are held and re-opened;
-//   7. all-orders and tabMenu of a store with 5,000 orders at 12 connections.
+//   7. all-orders and tabMenu of a store with 5,000 orders at 12 connections;
+//   8. the defences (scripts/load_defences.ts): slow senders, a flood from fresh addresses, guesses at one
+//      account, and new orders with 20,000 sessions.
 // Options: --connections N (50), --duration S (10), --seed-orders N (0), --flood N (64), --web DIR,
-// --only api,page,sign-in,idle,orders,memory,bytes (a comma-separated choice of parts).
+// --clients N (3), --compare-seconds S (2),
+// --only api,page,sign-in,idle,orders,memory,bytes,slow-senders,fresh-flood,guesses,token-growth (a
+// comma-separated choice of parts).
 // It serves the web build in --web (default dist/), exporting one into a temporary folder when none is there.
-import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
+
+import { defenceChecks } from './load_defences';
 
 const { values } = parseArgs({
   args: process.argv.slice(2),
@@ -29,11 +35,15 @@ const { values } = parseArgs({
     flood: { type: 'string', default: '64' },
     web: { type: 'string' },
     only: { type: 'string' },
+    clients: { type: 'string', default: '3' },
+    'compare-seconds': { type: 'string', default: '2' },
   },
 });
 const connections = Number(values.connections);
 const duration = Number(values.duration);
 const flood = Number(values.flood);
+const clients = Number(values.clients);
+const compareSeconds = Number(values['compare-seconds']);
 const repo = path.resolve(__dirname, '..', '..');
 const main = path.join(repo, 'store-api', 'src', 'main.ts');
 const PAGE_P95_GOAL_MS = 200;
@@ -56,6 +66,7 @@ const BEFORE = {
   'all-orders br, gzip': 'before: 23 req/s, p95 703 ms',
   'tabMenu br, gzip': 'before: 171 req/s, p95 127 ms',
   'all-orders identity': 'before: 24 req/s, p95 935 ms',
+  throughput: 'before: 0.15–0.36×, with no answer kept but the order lists and a session query each request',
 };
 const vendor = {
   email: 'demo@varlo.shop',
@@ -142,37 +153,199 @@ function memoryOf(pid: number): { peak: number; now: number } | null {
   }
 }
 
+// The store's reads as the app sends them; each is compared with a bare route sending the same bytes.
+const ORDER_LISTS = [
+  'all-orders',
+  'pending-order',
+  'confirm-order',
+  'processing-order',
+  'ready-for-delivery',
+  'on-the-way',
+  'delivered',
+  'canceled-order',
+  'refunded',
+  'scheduled',
+];
+interface Read {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: Record<string, string>;
+}
+const reads = (orderId: number): Read[] => [
+  { name: 'tabMenu', method: 'GET', path: 'tabMenu' },
+  ...ORDER_LISTS.map((path) => ({ name: path, method: 'GET' as const, path })),
+  { name: 'order-details', method: 'GET', path: `order-details/${orderId}` },
+  { name: 'profile-detail', method: 'GET', path: 'profile-detail' },
+  { name: 'categories', method: 'GET', path: 'categories' },
+  { name: 'zone/list', method: 'GET', path: 'zone/list' },
+  { name: 'products-list ""', method: 'POST', path: 'products-list', body: { search: '' } },
+  { name: 'products-list "naan"', method: 'POST', path: 'products-list', body: { search: 'naan' } },
+  { name: 'settlement-history', method: 'POST', path: 'settlement-history', body: { payout: '0' } },
+];
+const THROUGHPUT_RATIO_GOAL = 0.4;
+
+/** One answer exactly as it came off the wire (still compressed), with the headers that say how to read it. */
+function capture(
+  url: string,
+  read: Read,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: read.method, headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const kept: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'vary'])
+          if (typeof response.headers[name] === 'string') kept[name] = response.headers[name] as string;
+        resolve({ status: response.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
+      });
+    });
+    req.on('error', reject);
+    req.end(read.body ? JSON.stringify(read.body) : undefined);
+  });
+}
+
+/** The bare yardstick (scripts/bare_routes.mjs) in a process of its own, serving `answers`. */
+async function startBare(
+  answers: object[],
+): Promise<{ origin: string; stop: () => void; cleanUp: () => void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'store-load-bare-'));
+  const file = path.join(dir, 'answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  const child = spawn(process.execPath, [path.join(__dirname, 'bare_routes.mjs'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+    lines.on('line', (line) => {
+      const match = /^Bare: (\S+)/.exec(line);
+      if (match) resolve(match[1]);
+    });
+  });
+  return {
+    origin,
+    stop: () => child.kill('SIGTERM'),
+    cleanUp: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Requests a second from `processes` client processes sharing `connections`, and how many failed. */
+async function rateOf(
+  url: string,
+  read: Read,
+  headers: Record<string, string>,
+  processes: number,
+  seconds: number,
+) {
+  const share = (k: number) => Math.floor(connections / processes) + (k < connections % processes ? 1 : 0);
+  const sent = JSON.stringify({
+    method: read.method,
+    headers,
+    body: read.body ? JSON.stringify(read.body) : undefined,
+  });
+  const results = await Promise.all(
+    Array.from({ length: processes }, (_, k) =>
+      runFlood(['send', url, String(share(k)), String(seconds), sent]),
+    ),
+  );
+  return {
+    rate: results.reduce((sum, r) => sum + r.rate, 0),
+    failed: results.reduce((sum, r) => sum + r.failed, 0),
+  };
+}
+
+/**
+ * Every read of the store against a bare Fastify route sending the same bytes, at --connections clients,
+ * in the same run: bare, store, store, bare for each endpoint, so that a machine growing busier or idler
+ * during the run weighs on both alike. The clients drop the bodies, in --clients processes of their own.
+ */
 async function apiThroughput(webDir: string): Promise<number> {
   const server = await startServer(webDir);
+  let bare: Awaited<ReturnType<typeof startBare>> | null = null;
   try {
     const token = (await signIn(server.base, vendor.email, vendor.password)).body.data.token as string;
     const orders = (await (
       await fetch(`${server.base}all-orders`, { headers: { authorization: `Bearer ${token}` } })
     ).json()) as { data: { order_id: number }[] };
-    const orderId = orders.data[orders.data.length - 1].order_id;
+    const endpoints = reads(orders.data[orders.data.length - 1].order_id);
+    const headersOf = (read: Read) => ({
+      authorization: `Bearer ${token}`,
+      'accept-encoding': 'br, gzip',
+      ...(read.body ? { 'content-type': 'application/json' } : {}),
+    });
+    const answers: { read: Read; answer: Awaited<ReturnType<typeof capture>> }[] = [];
+    for (const read of endpoints) {
+      const answer = await capture(server.base + read.path, read, headersOf(read));
+      if (answer.status !== 200) throw new Error(`${read.name} answered ${answer.status}`);
+      answers.push({ read, answer });
+    }
+    const prefix = new URL(server.base).pathname;
+    // Two searches share the store's path; the bare server tells them apart by a path of their own.
+    const bareUrlOf = (k: number) =>
+      answers.findIndex(({ read }) => read.path === answers[k].read.path) === k
+        ? answers[k].read.path
+        : `${answers[k].read.path}-${k}`;
+    bare = await startBare(
+      answers.map(({ read, answer }, k) => ({
+        method: read.method,
+        url: prefix + bareUrlOf(k),
+        status: answer.status,
+        headers: answer.headers,
+        body: answer.body.toString('base64'),
+      })),
+    );
+    const bareBase = bare.origin + prefix;
+    const processes = clients;
+    const seconds = compareSeconds;
     console.log(
-      `API: ${connections} connections, ${duration} s each, ${orders.data.length} orders in the list`,
+      `API reads against a bare Fastify route sending the same bytes: ${connections} connections from ` +
+        `${processes} client processes, ${seconds} s a run, bare-store-store-bare for each endpoint, ` +
+        `${orders.data.length} orders in all-orders`,
+    );
+    // Whether the clients keep up: the bare route with twice the client processes should not be much faster.
+    const probe = endpoints[0];
+    const single = await rateOf(bareBase + bareUrlOf(0), probe, headersOf(probe), processes, seconds);
+    const doubled = await rateOf(bareBase + bareUrlOf(0), probe, headersOf(probe), processes * 2, seconds);
+    console.log(
+      `  the clients: bare ${probe.name} ${single.rate.toFixed(0)} req/s from ${processes} processes, ` +
+        `${doubled.rate.toFixed(0)} req/s from ${processes * 2} (${(doubled.rate / single.rate).toFixed(2)}×)`,
+    );
+    console.log(
+      `  ${'endpoint'.padEnd(22)} ${'bytes'.padStart(7)} ${'store'.padStart(8)} ${'bare'.padStart(8)}  ratio`,
     );
     let failed = 0;
-    for (const [title, url] of [
-      ['all-orders', `${server.base}all-orders`],
-      [`order-details/${orderId}`, `${server.base}order-details/${orderId}`],
-    ]) {
-      const result = await autocannon({
-        url,
-        connections,
-        duration,
-        headers: { authorization: `Bearer ${token}` },
-      });
-      const bad = result.non2xx + result.errors + result.timeouts;
+    let missed = 0;
+    const ratios: number[] = [];
+    for (const [k, { read, answer }] of answers.entries()) {
+      const at = (url: string) => rateOf(url, read, headersOf(read), processes, seconds);
+      const first = await at(bareBase + bareUrlOf(k));
+      const second = await at(server.base + read.path);
+      const third = await at(server.base + read.path);
+      const fourth = await at(bareBase + bareUrlOf(k));
+      const store = (second.rate + third.rate) / 2;
+      const yardstick = (first.rate + fourth.rate) / 2;
+      const ratio = store / yardstick;
+      ratios.push(ratio);
+      const bad = first.failed + second.failed + third.failed + fourth.failed;
       failed += bad;
+      if (ratio < THROUGHPUT_RATIO_GOAL) missed += 1;
       console.log(
-        `  ${title.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
-          `   (${result.requests.total} requests, ${bad} failed)`,
+        `  ${read.name.padEnd(22)} ${String(answer.body.length).padStart(7)} ${store.toFixed(0).padStart(8)} ` +
+          `${yardstick.toFixed(0).padStart(8)}  ${ratio.toFixed(2)}×${bad ? `   (${bad} failed)` : ''}` +
+          `   (goal ≥ ${THROUGHPUT_RATIO_GOAL}×: ${goal(ratio >= THROUGHPUT_RATIO_GOAL)})`,
       );
     }
-    return failed;
+    console.log(
+      `  ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}× of the bare route ` +
+        `(${BEFORE.throughput})`,
+    );
+    return failed + missed;
   } finally {
+    bare?.stop();
+    bare?.cleanUp();
     server.stop();
   }
 }
@@ -464,6 +637,7 @@ async function mainLoad(): Promise<number> {
     if (runs('orders') && !(await largeStore(web.dir))) failed += 1;
     if (runs('memory')) await memoryUnderSignIns(web.dir);
     if (runs('bytes')) await wireBytes(web.dir);
+    failed += await defenceChecks(web.dir, runs, duration);
     return failed === 0 ? 0 : 1;
   } finally {
     web.cleanUp();

@@ -32,15 +32,23 @@ export class AnswerCache {
   private readonly kept = new Map<string, Kept>();
 
   /**
+   * `maxEntries` bounds what is kept where keys come from requests (one per order, per search, per page):
+   * the least lately sent goes first.
+   */
+  constructor(private readonly maxEntries = 1024) {}
+
+  /**
    * Sends the answer kept under `key` for `version`, building it with `build` when there is none (or an
    * older one). The caller's version must change whenever what `build` reads does.
    */
   send(request: FastifyRequest, reply: FastifyReply, key: string, version: number, build: () => unknown) {
     let entry = this.kept.get(key);
-    if (!entry || entry.version !== version) {
+    if (entry) this.kept.delete(key);
+    if (!entry || entry.version !== version)
       entry = { version, encoded: { identity: Buffer.from(JSON.stringify(build())) } };
-      this.kept.set(key, entry);
-    }
+    // Put back last, so that the Map's order is the order of use.
+    this.kept.set(key, entry);
+    if (this.kept.size > this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
     const plain = entry.encoded.identity!;
     const encoding =
       plain.length < MIN_COMPRESS_BYTES ? 'identity' : preferredEncoding(request.headers['accept-encoding']);
@@ -57,5 +65,10 @@ export class AnswerCache {
     reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.send(body);
+  }
+
+  /** Forgets every kept answer (the database was changed under this server, so no version can be trusted). */
+  clear(): void {
+    this.kept.clear();
   }
 }

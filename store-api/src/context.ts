@@ -4,6 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './database';
 import { unauthenticated } from './envelope';
 import type { HashQueue } from './hash_queue';
+import type { KnownDevices } from './known_devices';
+import type { OutsideWrites } from './outside_writes';
 import type { PushHub } from './push_hub';
 import type { SignInGuard } from './sign_in_guard';
 import type { Session } from './tokens';
@@ -14,7 +16,9 @@ export interface AppContext {
   clock: () => number;
   passwordLogN: number;
   tokenTtlMs: number;
-  signIn: { queue: HashQueue; guard: SignInGuard };
+  signIn: { queue: HashQueue; guard: SignInGuard; devices: KnownDevices };
+  /** Tells what is kept in memory (answers, sessions) that another connection wrote to the database. */
+  outsideWrites: OutsideWrites;
   /** Origin of the addresses in answers: the configured public one, or the one the client used. */
   originOf: (request: FastifyRequest) => string;
 }

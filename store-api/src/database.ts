@@ -3,11 +3,16 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { STORE_VERSION_SCHEMA } from './store_version';
+
 export type Db = Database.Database;
 
 const TABLES = [
   'order_versions',
+  'store_versions',
+  'zone_version',
   'push_queue',
+  'stream_seen',
   'tokens',
   'order_item_addons',
   'order_items',
@@ -20,6 +25,20 @@ const TABLES = [
   'vendors',
   'zones',
   'meta',
+];
+
+// Moves a store's order version on: one more, or the time in milliseconds if that is later.
+const NOW_MS = "CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)";
+const bump = (storeId: string) =>
+  `INSERT INTO order_versions (store_id, version) VALUES (${storeId}, ${NOW_MS})
+    ON CONFLICT (store_id) DO UPDATE SET version = max(version + 1, ${NOW_MS});`;
+
+const ORDER_VERSION_TRIGGERS = [
+  'orders_inserted',
+  'orders_replacing',
+  'orders_updated',
+  'orders_deleted',
+  'stores_currency_updated',
 ];
 
 const SCHEMA = `
@@ -52,6 +71,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
+-- The phones of one vendor are found without reading every session of every vendor.
+CREATE INDEX IF NOT EXISTS tokens_by_vendor ON tokens(vendor_id);
 CREATE TABLE IF NOT EXISTS push_queue (
   id INTEGER PRIMARY KEY,
   token_id INTEGER NOT NULL REFERENCES tokens(id) ON DELETE CASCADE,
@@ -60,6 +81,13 @@ CREATE TABLE IF NOT EXISTS push_queue (
   delivered_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS push_queue_pending ON push_queue(token_id, delivered_at);
+-- When each token last had a push stream (its start, or its end): only those seen lately get queued
+-- messages, so that sessions that never stream (a script, a phone, a forgotten sign-in) cost a new order
+-- nothing.
+CREATE TABLE IF NOT EXISTS stream_seen (
+  token_id INTEGER PRIMARY KEY REFERENCES tokens(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES stores(id),
@@ -104,25 +132,27 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_by_store ON orders(store_id, order_date, id);
 CREATE INDEX IF NOT EXISTS orders_by_store_status ON orders(store_id, status, scheduled_time);
 -- A number per store that moves whenever anything its order lists show changes, whoever writes: answers
--- built from the orders are kept until it moves.
+-- built from the orders are kept until it moves. It never comes back to an earlier value, also when another
+-- process resets the file and the table starts again: it is at least the time in milliseconds.
 CREATE TABLE IF NOT EXISTS order_versions (store_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
 CREATE TRIGGER IF NOT EXISTS orders_inserted AFTER INSERT ON orders BEGIN
-  INSERT INTO order_versions (store_id, version) VALUES (NEW.store_id, 1)
-    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+  ${bump('NEW.store_id')}
+END;
+-- INSERT OR REPLACE deletes the row it replaces without its delete trigger: the store it belonged to moves
+-- here, before the row goes.
+CREATE TRIGGER IF NOT EXISTS orders_replacing BEFORE INSERT ON orders
+  WHEN EXISTS (SELECT 1 FROM orders WHERE id = NEW.id) BEGIN
+  ${bump('(SELECT store_id FROM orders WHERE id = NEW.id)')}
 END;
 CREATE TRIGGER IF NOT EXISTS orders_updated AFTER UPDATE ON orders BEGIN
-  INSERT INTO order_versions (store_id, version) VALUES (NEW.store_id, 1)
-    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
-  INSERT INTO order_versions (store_id, version) VALUES (OLD.store_id, 1)
-    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+  ${bump('NEW.store_id')}
+  ${bump('OLD.store_id')}
 END;
 CREATE TRIGGER IF NOT EXISTS orders_deleted AFTER DELETE ON orders BEGIN
-  INSERT INTO order_versions (store_id, version) VALUES (OLD.store_id, 1)
-    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+  ${bump('OLD.store_id')}
 END;
 CREATE TRIGGER IF NOT EXISTS stores_currency_updated AFTER UPDATE OF currency_symbol ON stores BEGIN
-  INSERT INTO order_versions (store_id, version) VALUES (NEW.id, 1)
-    ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
+  ${bump('NEW.id')}
 END;
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
@@ -202,7 +232,10 @@ function open(file: string, { reset = false }: { reset?: boolean }): Db {
     db.transaction(() => TABLES.forEach((table) => db.exec(`DROP TABLE IF EXISTS ${table}`)))();
     db.pragma('foreign_keys = ON');
   }
+  // The order-version triggers are always the current ones, also in a file an earlier version wrote.
+  db.exec(ORDER_VERSION_TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name};`).join('\n'));
   db.exec(SCHEMA);
+  db.exec(STORE_VERSION_SCHEMA);
   // Messages delivered by an earlier version, which kept them; the freed pages are given back.
   if (db.prepare('DELETE FROM push_queue WHERE delivered_at IS NOT NULL').run().changes > 0)
     db.exec('VACUUM');

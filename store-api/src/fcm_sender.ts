@@ -1,6 +1,7 @@
 // Pushes to phones over Firebase Cloud Messaging's HTTP v1 API, for a demo store given a service-account
 // file: every message the store queues for a vendor also goes to each push token that vendor's live
-// sessions sent at sign-in, in the form the app relies on (data only, high priority). Off unless set.
+// sessions sent at sign-in, in the form the app relies on (a notification part the phone's messaging
+// service draws by itself, a data part the app reads in front). Off unless set.
 //
 // The service account's OAuth token comes from a signed JWT exchanged at the file's own `token_uri`
 // (RFC 7523). Google's own client library hard-codes the token address, and its current major needs a
@@ -77,20 +78,24 @@ interface FcmErrorBody {
 }
 
 /**
- * FCM's documented answers: UNREGISTERED (404) is a token gone for good; INVALID_ARGUMENT (400) about the
- * token is one that never was. Quota (429) and server trouble (500, 503) are worth another try later; a
- * refused OAuth token (401) a fresh one. Everything else (a wrong project, a refused permission) would
- * fail again the same way: no retry, and the token is kept, since the fault is not the phone's.
+ * FCM's documented answers: UNREGISTERED (404 with that error code) is a token gone for good;
+ * INVALID_ARGUMENT (400) naming the token is one that never was. Quota (429) and server trouble (500, 503)
+ * are worth another try later; a refused OAuth token (401) a fresh one. Everything else (a wrong project
+ * or sender, a refused permission, a 404 without UNREGISTERED, which is a wrong address rather than a gone
+ * phone, a bad field of the message) would fail again the same way: no retry, and the token is kept,
+ * since the fault is not the phone's.
  */
 export function outcomeOf(status: number, body: FcmErrorBody | null): Outcome {
   if (status >= 200 && status <= 299) return 'sent';
   const error = body?.error;
-  const codes = new Set([error?.status, ...(error?.details ?? []).map((d) => d.errorCode)]);
-  if (codes.has('UNREGISTERED') || status === 404) return 'dropToken';
+  const details = error?.details ?? [];
+  const codes = new Set([error?.status, ...details.map((d) => d.errorCode)]);
+  if (status === 404 && codes.has('UNREGISTERED')) return 'dropToken';
   if (status === 400 && codes.has('INVALID_ARGUMENT')) {
+    const fields = details.flatMap((d) => d.fieldViolations ?? []).map((v) => v.field);
+    // A violation names its field; only without one does the message say what was wrong.
     const aboutToken =
-      (error?.details ?? []).some((d) => d.fieldViolations?.some((v) => v.field === 'message.token')) ||
-      /registration token/i.test(error?.message ?? '');
+      fields.length > 0 ? fields.includes('message.token') : /registration token/i.test(error?.message ?? '');
     if (aboutToken) return 'dropToken';
   }
   if (status === 401) return 'refreshAuth';
@@ -98,13 +103,38 @@ export function outcomeOf(status: number, body: FcmErrorBody | null): Outcome {
   return 'failed';
 }
 
-/** The FCM message for one token: data only, high priority, so that the app's background handler runs. */
+/** The channel each kind of message is drawn on, as the app creates them. */
+const CHANNEL_OF: Record<string, string> = { new_order: 'new_order' };
+const OTHER_CHANNEL = 'normal_notification';
+
+/**
+ * How long FCM keeps a message for a phone that is offline: an order older than this is not rung on a
+ * phone coming back, whose dashboard lists it anyway.
+ */
+export const FCM_TTL_SECONDS = 3600;
+
+/** The tray entry of one order: a second message about it replaces the first instead of adding one. */
+export const trayTagOf = (message: PushMessage): string =>
+  message.data.order_id ? `order-${message.data.order_id}` : '0';
+
+/**
+ * The FCM message for one token. The notification part is drawn by the phone's messaging service itself
+ * while the app is not in front, also when Android refuses to start the app (an app standby bucket caps
+ * the high-priority messages of a rarely used app; a data-only message then reaches nothing that draws
+ * it). In front, the app draws it from the same texts.
+ */
 export function fcmMessage(token: string, message: PushMessage): unknown {
+  const { title, body, type, order_id } = message.data;
   return {
     message: {
       token,
-      data: { title: message.data.title, body: message.data.body, type: message.data.type },
-      android: { priority: 'HIGH' },
+      notification: { title, body },
+      data: { title, body, type, ...(order_id ? { order_id } : {}) },
+      android: {
+        priority: 'HIGH',
+        ttl: `${FCM_TTL_SECONDS}s`,
+        notification: { channel_id: CHANNEL_OF[type] ?? OTHER_CHANNEL, tag: trayTagOf(message) },
+      },
     },
   };
 }
@@ -189,6 +219,8 @@ export class FcmSender {
         lastProblem = `FCM answered ${answer.status} ${body?.error?.status ?? ''}`.trim();
         if (outcome === 'refreshAuth') {
           this.access = null;
+          // One fresh token per push: a second refusal is not the token's age, and asking again would
+          // go round for ever.
           if (refreshed) outcome = 'failed';
           refreshed = true;
           // A fresh token is tried at once; it does not use up a try.

@@ -2,14 +2,16 @@
 // sign-ins must not take all of it: a few hashes run at once, a few wait, the rest are refused at once.
 // The places are shared out by client address: one address may keep only a couple waiting, and an address
 // whose sign-ins have lately been refused or wrong comes after one whose have not, and gives its place up
-// to it when the queue is full. So a flood from other addresses keeps a vendor typing the right password
-// waiting for a few hashes at most, while the flood's own requests are the ones refused.
+// to it when the queue is full. A known device (one that signed in to the account before) waits in a room of
+// its own, ahead of every stranger, and no stranger ever takes its place: however fresh a flood's addresses
+// are, the vendor waits for the hashes already running at most, while the flood's own requests are refused.
 import { ApiError } from './envelope';
 
 export const BUSY = 'The store is busy. Try again.';
 
 interface Waiter {
   address: string;
+  known: boolean;
   order: number;
   start: () => void;
   refuse: (error: Error) => void;
@@ -17,6 +19,7 @@ interface Waiter {
 
 // Trouble fades by half every minute, so an address that stops misbehaving is soon served as any other.
 const HALF_LIFE_MS = 60_000;
+const FORGOTTEN_BELOW = 0.05;
 // Addresses whose trouble is remembered; beyond, the least recently seen are forgotten.
 const REMEMBERED = 10_000;
 
@@ -31,6 +34,8 @@ export class HashQueue {
     private readonly maxWaiting: number,
     private readonly maxWaitingPerAddress = 2,
     private readonly clock: () => number = Date.now,
+    // A shift starting: every device of a store, behind one address, signing in at the same moment.
+    private readonly maxWaitingKnown = 16,
   ) {}
 
   get size(): { running: number; waiting: number } {
@@ -41,7 +46,11 @@ export class HashQueue {
   troubleOf(address: string): number {
     const entry = this.trouble.get(address);
     if (!entry) return 0;
-    return entry.score * 0.5 ** ((this.clock() - entry.at) / HALF_LIFE_MS);
+    const score = entry.score * 0.5 ** ((this.clock() - entry.at) / HALF_LIFE_MS);
+    // Faded to a trace: forgotten, so that the address is again served as any other, in its turn.
+    if (score >= FORGOTTEN_BELOW) return score;
+    this.trouble.delete(address);
+    return 0;
   }
 
   /** A sign-in from `address` was checked and its password was wrong. */
@@ -49,14 +58,16 @@ export class HashQueue {
     this.addTrouble(address);
   }
 
-  async run<T>(task: () => Promise<T>, address = ''): Promise<T> {
+  async run<T>(task: () => Promise<T>, address = '', known = false): Promise<T> {
     if (this.running < this.concurrency) {
       this.running += 1;
     } else {
-      this.admit(address);
+      if (known) {
+        if (this.waiting.filter((w) => w.known).length >= this.maxWaitingKnown) throw new ApiError(503, BUSY);
+      } else this.admit(address);
       // The finishing task hands its place over, so `running` stays as it is.
       await new Promise<void>((start, refuse) =>
-        this.waiting.push({ address, order: (this.arrivals += 1), start, refuse }),
+        this.waiting.push({ address, known, order: (this.arrivals += 1), start, refuse }),
       );
     }
     try {
@@ -80,15 +91,17 @@ export class HashQueue {
     if (this.trouble.size > REMEMBERED) this.trouble.delete(this.trouble.keys().next().value!);
   }
 
+  // A stranger: known devices' places are neither counted nor ever given up to it.
   private admit(address: string): void {
-    const own = this.waiting.filter((w) => w.address === address).length;
+    const strangers = this.waiting.filter((w) => !w.known);
+    const own = strangers.filter((w) => w.address === address).length;
     if (own >= this.maxWaitingPerAddress) throw this.refusal(address);
-    if (this.waiting.length < this.maxWaiting) return;
+    if (strangers.length < this.maxWaiting) return;
     // Full: the newest waiter of the most troublesome address gives its place up to a less troublesome one.
     const mine = this.troubleOf(address);
     let worst: Waiter | null = null;
     let worstTrouble = mine;
-    for (const w of this.waiting) {
+    for (const w of strangers) {
       const t = this.troubleOf(w.address);
       if (t > worstTrouble || (worst && t === worstTrouble && w.order > worst.order)) {
         worst = w;
@@ -100,9 +113,11 @@ export class HashQueue {
     worst.refuse(this.refusal(worst.address));
   }
 
-  /** The waiter whose address has caused the least trouble; among equals, the one that came first. */
+  /** The first known device; else the waiter whose address has caused the least trouble, first among equals. */
   private takeNext(): Waiter | undefined {
     if (this.waiting.length === 0) return undefined;
+    const known = this.waiting.findIndex((w) => w.known);
+    if (known >= 0) return this.waiting.splice(known, 1)[0];
     let best = 0;
     let bestTrouble = this.troubleOf(this.waiting[0].address);
     for (let k = 1; k < this.waiting.length; k += 1) {

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     seedOrders: options.seedOrders,
     publicUrl: options.publicUrl,
     logStatic: options.logStatic,
+    trustProxy: options.trustProxy,
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();

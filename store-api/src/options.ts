@@ -1,4 +1,5 @@
 // Command-line flags and environment variables of `npm run store-api`; a flag wins over its variable.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -20,6 +21,13 @@ export interface CliOptions {
   fcmServiceAccount: string | null;
   /** FCM's address (a stand-in's in tests). */
   fcmBaseUrl: string | null;
+  /** The address of a reverse proxy in front: only its connections give the client's address by header. */
+  trustProxy: string | null;
+}
+
+function proxyAddress(value: string): string {
+  if (isIP(value) === 0) throw new Error(`trust-proxy must be the proxy's IP address, not ${value}`);
+  return value;
 }
 
 function whole(value: string, name: string, max: number): number {
@@ -46,6 +54,7 @@ export function parseCliOptions(argv: string[], env: Record<string, string | und
       'log-static': { type: 'boolean' },
       'fcm-service-account': { type: 'string' },
       'fcm-base-url': { type: 'string' },
+      'trust-proxy': { type: 'string' },
     },
     strict: true,
   });
@@ -63,5 +72,6 @@ export function parseCliOptions(argv: string[], env: Record<string, string | und
     logStatic: values['log-static'] ?? env.STORE_API_LOG_STATIC === '1',
     fcmServiceAccount: orNull(values['fcm-service-account'] ?? env.FCM_SERVICE_ACCOUNT, path.resolve),
     fcmBaseUrl: orNull(values['fcm-base-url'] ?? env.FCM_BASE_URL, (url) => url),
+    trustProxy: orNull(values['trust-proxy'] ?? env.STORE_API_TRUST_PROXY, proxyAddress),
   };
 }

@@ -5,15 +5,17 @@ import { PassThrough } from 'node:stream';
 
 import { sql, type Db } from './database';
 import { ApiError } from './envelope';
-import { isTokenLive, liveTokenIds } from './tokens';
 
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { title: string; body: string; type: string };
+  /** `order_id`: the order a new-order message is about, as a decimal text. */
+  data: { title: string; body: string; type: string; order_id?: string };
 }
 
-// A device that never connects a stream (a phone on the real push service) must not grow its queue forever.
+// A device whose stream stays away must not grow its queue without end.
 const MAX_QUEUED_PER_TOKEN = 100;
+/** How long after its last stream a session still gets queued messages, and how long one is kept. */
+export const QUEUE_FOR_MS = 60 * 60_000;
 
 /** Streams at once: in all, per vendor and per client address. */
 export interface StreamCaps {
@@ -43,7 +45,7 @@ export class PushHub {
   // In the order they connected, so that the first one found of a holder is its oldest.
   private readonly streams = new Map<
     number,
-    { stream: PassThrough; timer: NodeJS.Timeout; holder: StreamHolder | null }
+    { stream: PassThrough; timer: NodeJS.Timeout; holder: StreamHolder | null; vendorId: number }
   >();
   private readonly queuedListeners = new Set<(vendorId: number, message: PushMessage) => void>();
 
@@ -59,30 +61,62 @@ export class PushHub {
     return this.streams.size;
   }
 
+  /**
+   * Writes the message to the vendor's open streams and queues it, in one statement, for the vendor's
+   * sessions that had a stream within the last `QUEUE_FOR_MS`; returns how many devices it reaches. A session
+   * that never streamed gets nothing, so that sign-ins without a stream cost a new order nothing.
+   */
   queueForVendor(vendorId: number, message: PushMessage): number {
     const now = this.clock();
     const payload = JSON.stringify(message);
-    const tokens = liveTokenIds(this.db, vendorId, now);
-    const insert = sql(
-      this.db,
-      'INSERT INTO push_queue (token_id, payload, created_at, delivered_at) VALUES (?, ?, ?, ?)',
-    );
-    const trim = sql(
-      this.db,
-      `DELETE FROM push_queue WHERE token_id = ? AND delivered_at IS NULL AND id NOT IN
-         (SELECT id FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id DESC LIMIT ?)`,
-    );
-    for (const tokenId of tokens) {
-      const live = this.streams.get(tokenId);
-      if (live) {
-        live.stream.write(`${payload}\n`);
-        continue;
-      }
-      insert.run(tokenId, payload, now, null);
-      trim.run(tokenId, tokenId, MAX_QUEUED_PER_TOKEN);
+    const live: number[] = [];
+    for (const [tokenId, entry] of this.streams) {
+      if (entry.vendorId !== vendorId) continue;
+      entry.stream.write(`${payload}\n`);
+      live.push(tokenId);
     }
+    const queued = this.db.transaction(() => {
+      this.forgetOld(now);
+      // From the few sessions seen streaming lately (CROSS JOIN keeps that order), never from every session.
+      const { changes } = sql(
+        this.db,
+        `INSERT INTO push_queue (token_id, payload, created_at, delivered_at)
+           SELECT s.token_id, ?, ?, NULL FROM stream_seen s CROSS JOIN tokens t ON t.id = s.token_id
+            WHERE t.vendor_id = ? AND s.at > ? AND t.revoked_at IS NULL AND t.expires_at > ?
+              AND s.token_id NOT IN (SELECT value FROM json_each(?))`,
+      ).run(payload, now, vendorId, now - QUEUE_FOR_MS, now, JSON.stringify(live));
+      if (changes > 0)
+        sql(
+          this.db,
+          `DELETE FROM push_queue WHERE id IN (SELECT id FROM
+             (SELECT id, ROW_NUMBER() OVER (PARTITION BY token_id ORDER BY id DESC) AS n FROM push_queue)
+            WHERE n > ?)`,
+        ).run(MAX_QUEUED_PER_TOKEN);
+      return changes;
+    })();
     this.queuedListeners.forEach((listener) => listener(vendorId, message));
-    return tokens.length;
+    return live.length + queued;
+  }
+
+  // The app reloads its lists when its stream comes back, so an old message adds nothing but rows.
+  private forgetOld(now: number): void {
+    sql(this.db, 'DELETE FROM push_queue WHERE created_at <= ?').run(now - QUEUE_FOR_MS);
+    sql(this.db, 'DELETE FROM stream_seen WHERE at <= ?').run(now - QUEUE_FOR_MS);
+  }
+
+  // Called from timers and socket events too, where a throw would end the process: a token already deleted
+  // (expired, then cleared by a later sign-in) or a write that fails only means nothing more is queued for it.
+  private noteStream(tokenId: number): void {
+    if (!this.db.open) return;
+    try {
+      sql(
+        this.db,
+        `INSERT INTO stream_seen (token_id, at) SELECT id, ? FROM tokens WHERE id = ?
+           ON CONFLICT (token_id) DO UPDATE SET at = excluded.at`,
+      ).run(this.clock(), tokenId);
+    } catch {
+      // As above: the session's next stream notes it again.
+    }
   }
 
   /**
@@ -122,6 +156,7 @@ export class PushHub {
     // The first line flushes the headers, so that the client's fetch resolves before any message exists.
     stream.write('\n');
     const pending = this.db.transaction(() => {
+      this.forgetOld(this.clock());
       const rows = sql(
         this.db,
         'SELECT id, payload FROM push_queue WHERE token_id = ? AND delivered_at IS NULL ORDER BY id',
@@ -130,12 +165,23 @@ export class PushHub {
       return rows;
     })();
     pending.forEach((row) => stream.write(`${row.payload}\n`));
+    const owner = sql(
+      this.db,
+      'SELECT vendor_id AS vendorId, token_hash AS hash FROM tokens WHERE id = ?',
+    ).get(tokenId) as { vendorId: number; hash: string } | undefined;
+    // By its hash too: a token deleted once it expired leaves its id free, and the next sign-in (of any
+    // vendor) may get the same id; that session is not this stream's.
     const timer = setInterval(() => {
-      if (isTokenLive(this.db, tokenId, this.clock())) stream.write('\n');
+      const live = sql(
+        this.db,
+        'SELECT 1 FROM tokens WHERE id = ? AND token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+      ).get(tokenId, owner?.hash ?? '', this.clock());
+      if (live) stream.write('\n');
       else this.disconnect(tokenId);
     }, this.keepAliveMs);
     timer.unref();
-    this.streams.set(tokenId, { stream, timer, holder });
+    this.streams.set(tokenId, { stream, timer, holder, vendorId: owner?.vendorId ?? holder?.vendorId ?? -1 });
+    this.noteStream(tokenId);
     return stream;
   }
 
@@ -156,6 +202,8 @@ export class PushHub {
     this.streams.delete(tokenId);
     clearInterval(entry.timer);
     entry.stream.end();
+    // Messages from now on wait for its return (a reloaded page, a dropped network).
+    this.noteStream(tokenId);
   }
 
   closeAll(): void {

@@ -1,7 +1,12 @@
 // The demo store API as a Fastify instance: in-process for tests, and behind main.ts on loopback.
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -14,8 +19,10 @@ import { DEMO_VENDORS } from './demo_data';
 import { ApiError, unauthenticated, ValidationError } from './envelope';
 import { forwardPushesToFcm, type FcmSender } from './fcm_sender';
 import { HashQueue } from './hash_queue';
+import { OutsideWrites } from './outside_writes';
 import { allowedHosts, publicOrigin } from './hosts';
 import { DEFAULT_LOG_N } from './passwords';
+import { batchLines } from './log_batch';
 import { PushHub } from './push_hub';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
@@ -25,8 +32,15 @@ import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { addSecurityHeaders } from './security_headers';
 import { seedDatabase } from './seed';
-import { DEFAULT_SIGN_IN_LIMITS, registerSignInGuard, type SignInLimits } from './sign_in_guard';
-import { sessionFromHeader, TOKEN_TTL_MS } from './tokens';
+import { knownDevices } from './known_devices';
+import { SessionCache } from './session_cache';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  registerSignInGuard,
+  type SignInGuard,
+  type SignInLimits,
+} from './sign_in_guard';
+import { TOKEN_TTL_MS } from './tokens';
 import { looksLikeFile, precompress, registerWebApp } from './web_app';
 
 /** Time limits of a connection, in milliseconds, and the most connections held at once. */
@@ -39,6 +53,8 @@ export interface ConnectionLimits {
   idle: number;
   /** An idle kept-alive connection between requests is closed after this. */
   keepAlive: number;
+  /** A request's body must have arrived this long after its headers (the bodies this API takes are small). */
+  body: number;
   /** How often Node checks the request and header limits, which bounds how late they act. */
   checkEvery: number;
   /** Connections at once; at the cap the oldest idle one (no request under way) makes way for a new one. */
@@ -51,10 +67,12 @@ export interface ConnectionLimits {
   pushStreamsPerAddress: number;
 }
 
-// A slow body is closed within request + checkEvery = 21 s; a connection that sends no request within 6 s.
+// A slow body is closed within body + checkEvery = 6 s of its headers; a connection that sends no request
+// within 6 s.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   request: 20_000,
   headers: 5_000,
+  body: 5_000,
   idle: 60_000,
   keepAlive: 5_000,
   checkEvery: 1_000,
@@ -94,6 +112,11 @@ export interface ServerOptions {
   stopGraceMs?: number;
   /** New orders a minute that `demo/new-order` takes. */
   demoOrdersPerMinute?: number;
+  /**
+   * The address of a reverse proxy in front: its connections give the client's address in X-Forwarded-For,
+   * and are not held to one address's share of connections. Off by default: no header is believed.
+   */
+  trustProxy?: string | null;
   /** Also log requests for the web build's files and the pictures (by default only API requests). */
   logStatic?: boolean;
   /** Also sends every push to the phones' push tokens over FCM (off by default). */
@@ -110,6 +133,7 @@ declare module 'fastify' {
     /** Pushes under way to phones, when FCM is set up. */
     phonePushes: { settled(): Promise<void> } | null;
     webRoot: string | null;
+    signInGuard: SignInGuard;
   }
 }
 
@@ -130,10 +154,40 @@ export function demoPassword(
 }
 
 const failure = (message: string, data: unknown = null) => ({ success: false, message, data });
+const BAD_ADDRESS = 'The request address is not valid.';
+const carriesBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
+const FAULT_LOG_EVERY_MS = 60_000;
+
+// One line per kind of fault a minute: a full disk fails every write, and a stack per write would fill the
+// log (and the disk it is on) with the same lines. A cannot-write fault needs no stack; others get one.
+function faultLog(logError: (line: string) => void, clock: () => number) {
+  const kinds = new Map<string, { at: number; since: number }>();
+  return {
+    note(error: FastifyError, unwritable: 'full' | 'read-only' | null, where: string) {
+      const kind = unwritable ?? `${error.code ?? error.name}: ${error.message}`;
+      const now = clock();
+      const seen = kinds.get(kind);
+      if (seen && now - seen.at < FAULT_LOG_EVERY_MS && now >= seen.at) {
+        seen.since += 1;
+        return;
+      }
+      const more = seen?.since ? ` (and ${seen.since} more like it in the last minute)` : '';
+      const what = unwritable
+        ? `the database cannot be written (${unwritable === 'full' ? 'the disk is full' : 'read-only'}): ${error.message}`
+        : (error.stack ?? error.message);
+      logError(`fault in ${where}${more}: ${what}`);
+      kinds.set(kind, { at: now, since: 0 });
+      if (kinds.size > 100) kinds.delete(kinds.keys().next().value!);
+    },
+  };
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const batch = options.log ? null : batchLines((chunk) => process.stdout.write(chunk));
+  const log = options.log ?? batch!.line;
   const logError = options.logError ?? ((line: string) => process.stderr.write(`${line}\n`));
   const passwordLogN = options.passwordLogN ?? DEFAULT_LOG_N;
   const db = openDatabase(options.db ?? ':memory:', { reset: options.reset });
@@ -162,9 +216,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: false,
+    // Broken percent-encoding in the path: the envelope, as for every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(failure(BAD_ADDRESS));
+    },
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     // On close, idle connections go at once and those answering a request finish it (see preClose).
     forceCloseConnections: 'idle',
+    trustProxy: options.trustProxy ?? false,
     requestTimeout: limits.request,
     connectionTimeout: limits.idle,
     keepAliveTimeout: limits.keepAlive,
@@ -177,6 +236,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const connections = guardConnections(app.server, {
     total: limits.maxConnections,
     perAddress: limits.perAddress,
+    bodyMs: Math.min(limits.body, limits.request),
+    shared: options.trustProxy ? [options.trustProxy] : [],
+    checkEvery: limits.checkEvery,
   });
 
   // Known once the server listens; a port of 0 becomes the one the system chose.
@@ -185,10 +247,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // request.host has passed the Host check by then, so it is one of the addresses above.
   const originOf = (request: FastifyRequest) => configuredOrigin ?? `http://${request.host.toLowerCase()}`;
 
+  const outsideWrites = new OutsideWrites(db);
+  const sessions = new SessionCache(db);
+  outsideWrites.onChange(() => sessions.reload());
   const base: Omit<AppContext, 'signIn'> = {
     db,
     hub,
     clock,
+    outsideWrites,
     passwordLogN,
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     originOf,
@@ -202,30 +268,43 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   addSecurityHeaders(app);
 
-  app.addHook('onRequest', async (request) => {
+  // Hooks of every request take a callback rather than being async: a promise per hook per request was a
+  // measurable part of a small kept answer's cost.
+  app.addHook('onRequest', (request, _reply, done) => {
     // Node keeps the first of two Host headers; a proxy in front may have read the other one.
-    const hostHeaders = request.raw.rawHeaders.filter(
-      (name, k) => k % 2 === 0 && /^host$/i.test(name),
-    ).length;
-    if (hostHeaders > 1) throw new ApiError(400, 'One Host header, please.');
-    if (!hostsNow().has((request.headers.host ?? '').toLowerCase())) throw new ApiError(400, 'Unknown host.');
+    const raw = request.raw.rawHeaders;
+    let hostHeaders = 0;
+    for (let k = 0; k < raw.length; k += 2)
+      if (raw[k].length === 4 && raw[k].toLowerCase() === 'host') hostHeaders += 1;
+    if (hostHeaders > 1) return done(new ApiError(400, 'One Host header, please.'));
+    if (!hostsNow().has((request.headers.host ?? '').toLowerCase()))
+      return done(new ApiError(400, 'Unknown host.'));
     // No body is read compressed: one would reach the JSON reader as bytes it cannot read, or inflate far
     // beyond the body limit.
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
-      throw new ApiError(415, 'Compressed request bodies are not accepted.');
+      return done(new ApiError(415, 'Compressed request bodies are not accepted.'));
+    done();
   });
 
   // One line per API request (the pictures and the build's files only with logStatic), so that the
   // address and the sign-in printed at start stay on screen. The query string is left out, and headers
   // and bodies are never written.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const urlPath = request.url.split('?')[0];
-    if (!options.logStatic && !urlPath.startsWith(`${API_PREFIX}/`)) return;
-    log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    if (options.logStatic || urlPath.startsWith(`${API_PREFIX}/`))
+      log(`${request.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith(API_PREFIX)) {
+      reply.header('Cache-Control', 'no-store');
+      // Also on an answer sent plain because the client offered nothing: another client's may not be plain.
+      const vary = reply.getHeader('Vary');
+      if (!/accept-encoding/i.test(String(vary ?? '')))
+        reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    done(null, payload);
   });
   const phones = options.fcm ? forwardPushesToFcm(hub, db, options.fcm, clock) : null;
   app.decorate('phonePushes', phones);
@@ -245,17 +324,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     deadline = setTimeout(() => app.server.closeAllConnections(), options.stopGraceMs ?? 5_000);
   });
   app.addHook('onClose', async () => {
+    connections.stop();
+    batch?.flush();
     clearInterval(sweep);
     clearTimeout(deadline);
     if (db.open) db.close();
   });
 
+  const faults = faultLog(logError, clock);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError)
       return reply.code(error.statusCode).send(failure(error.message, error.data));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send(failure('The request body is too large.'));
     // Whatever the body parser refuses (not JSON, broken JSON, a forbidden key) is a bad body.
+    // A path that cannot be read (an encoded NUL reaching the pictures, say) is the address's fault, not the
+    // body's: only a request that carries a body hears about its body.
+    if (error.statusCode === 400 && !error.code?.startsWith('FST_ERR_CTP_') && !carriesBody(request))
+      return reply.code(400).send(failure(BAD_ADDRESS));
     if (error.code?.startsWith('FST_ERR_CTP_') || error.statusCode === 400) {
       const refused = new ValidationError({ body: ['The request body must be a JSON object.'] });
       return reply.code(422).send(failure(refused.message, refused.data));
@@ -263,9 +349,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error.statusCode && error.statusCode > 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(failure('The request was refused.'));
     }
-    logError(`fault in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     // Nothing was saved, and trying again later may work: the app shows the message as it is.
     const unwritable = cannotWrite(error);
+    faults.note(error, unwritable, `${request.method} ${request.url.split('?')[0]}`);
     if (unwritable === 'full')
       return reply.code(503).send(failure('The store cannot save: its disk is full.'));
     if (unwritable) return reply.code(503).send(failure('The store cannot save: its database is read-only.'));
@@ -318,14 +404,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
         clock,
       );
-      const ctx: AppContext = { ...base, signIn: { queue: hashQueue, guard } };
+      const devices = knownDevices(
+        db,
+        clock,
+        (authorization) => sessions.lookup(authorization, clock()),
+        `${API_PREFIX}/login`,
+      );
+      const ctx: AppContext = { ...base, signIn: { queue: hashQueue, guard, devices } };
+      app.decorate('signInGuard', guard);
       publicAuthRoutes(api, ctx);
       publicAccountRoutes(api, ctx);
       if (options.demo) demoRoutes(api, ctx, options.demoOrdersPerMinute);
       await api.register(async (secured) => {
-        secured.addHook('onRequest', async (request) => {
-          request.session = sessionFromHeader(db, request.headers.authorization, clock());
-          if (!request.session) throw unauthenticated();
+        secured.addHook('onRequest', (request, _reply, done) => {
+          outsideWrites.check();
+          request.session = sessions.lookup(request.headers.authorization, clock());
+          if (request.session) connections.signedIn(request.raw.socket);
+          done(request.session ? undefined : unauthenticated());
         });
         authRoutes(secured, ctx);
         orderRoutes(secured, ctx);

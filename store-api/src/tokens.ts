@@ -34,16 +34,32 @@ export function issueToken(
 // 32 bytes in base64url are 43 characters; anything else cannot be one of ours and costs no query.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
-export function sessionFromHeader(db: Db, header: string | undefined, now: number): Session | null {
+/** The token of an "Authorization" header, or null when it cannot be one of ours. */
+export function bearerToken(header: string | undefined): string | null {
   const match = header ? BEARER.exec(header.trim()) : null;
-  if (!match) return null;
+  return match ? match[1] : null;
+}
+
+/** The session of a live token, with the time it expires. */
+export function findSession(
+  db: Db,
+  token: string,
+  now: number,
+): { session: Session; expiresAt: number } | null {
   const row = sql(
     db,
-    `SELECT t.id AS tokenId, t.vendor_id AS vendorId, s.id AS storeId
+    `SELECT t.id AS tokenId, t.vendor_id AS vendorId, s.id AS storeId, t.expires_at AS expiresAt
        FROM tokens t JOIN stores s ON s.vendor_id = t.vendor_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-  ).get(hashToken(match[1]), now) as Session | undefined;
-  return row ?? null;
+  ).get(hashToken(token), now) as (Session & { expiresAt: number }) | undefined;
+  if (!row) return null;
+  const { expiresAt, ...session } = row;
+  return { session, expiresAt };
+}
+
+export function sessionFromHeader(db: Db, header: string | undefined, now: number): Session | null {
+  const token = bearerToken(header);
+  return token ? (findSession(db, token, now)?.session ?? null) : null;
 }
 
 export function isTokenLive(db: Db, tokenId: number, now: number): boolean {

@@ -22,14 +22,25 @@ const label = (field: string) => LABELS[field] ?? field.replace(/_/g, ' ');
 const MAX_TEXT = 1000;
 
 // Messages are lists, so a rule returns either the value or the list of what is wrong with it.
+// Half of a surrogate pair on its own (an escape such as "\ud800" in the JSON), which SQLite would store as
+// bytes that read back as replacement characters; and the replacement character itself, which is what bytes
+// that are not UTF-8 become on the way in.
+const NOT_TEXT = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\uFFFD/;
+// Spaces, format characters (zero-width ones, direction marks), marks without a letter to sit on, and the
+// fillers that draw nothing.
+const INVISIBLE = /^[\s\p{Z}\p{Cf}\p{Cc}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+
 export const text =
-  ({ min = 0, max = MAX_TEXT, trim = false } = {}): Rule<string> =>
+  ({ min = 0, max = MAX_TEXT, trim = false, visible = false } = {}): Rule<string> =>
   (value, field) => {
     const v = trim ? value.trim() : value;
     if (v.length < min)
       return [min === 1 ? `The ${label(field)} is required.` : `The ${label(field)} is too short.`];
     if (v.length > max) return [`The ${label(field)} may not be longer than ${max} characters.`];
     if (/[\u0000-\u001f\u007f]/.test(v)) return [`The ${label(field)} may not contain control characters.`];
+    if (NOT_TEXT.test(v)) return [`The ${label(field)} must be valid text.`];
+    if (visible && v.length > 0 && INVISIBLE.test(v))
+      return [`The ${label(field)} must have a visible letter.`];
     return v;
   };
 

@@ -1,4 +1,4 @@
-import { openStore, VENDOR_A, type Store } from './harness';
+import { BASE, openStore, VENDOR_A, type Store } from './harness';
 
 let store: Store;
 let token: string;
@@ -51,6 +51,11 @@ describe('profile', () => {
     [{ f_name: '   ', l_name: 'Raman' }, 'f_name'],
     [{ f_name: 'Priya', l_name: 'R'.repeat(51) }, 'l_name'],
     [{ f_name: 'Pri\nya', l_name: 'Raman' }, 'f_name'],
+    [{ f_name: 'Pri\uD800ya', l_name: 'Raman' }, 'f_name'],
+    [{ f_name: 'Priya', l_name: 'Ram\uDC00an' }, 'l_name'],
+    [{ f_name: 'Pri\uFFFDya', l_name: 'Raman' }, 'f_name'],
+    [{ f_name: '\u200B\u200D\u2060', l_name: 'Raman' }, 'f_name'],
+    [{ f_name: 'Priya', l_name: '\u3164\u0301' }, 'l_name'],
     [{ f_name: 'Priya', l_name: 'Raman', email: 'someone@else.store' }, 'email'],
     [{ f_name: 'Priya', l_name: 'Raman', phone: '1234' }, 'phone'],
   ])('refuses %j naming %s first, and changes nothing', async (body, field) => {
@@ -62,6 +67,33 @@ describe('profile', () => {
     expect(Object.keys(answer.body.data)[0]).toBe(field);
     expect(typeof answer.body.data[field][0]).toBe('string');
     expect((await store.get('profile-detail', token)).body.data).toEqual(before);
+  });
+
+  it('refuses bytes that are not UTF-8 instead of storing what they decode to', async () => {
+    const before = (await store.get('profile-detail', token)).body.data;
+    const body = Buffer.concat([
+      Buffer.from('{"f_name":"'),
+      Buffer.from([0xff, 0xfe, 0x78]),
+      Buffer.from('","l_name":"Raman"}'),
+    ]);
+    const response = await fetch(`${store.origin}${BASE}update-profile`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+    });
+
+    expect(response.status).toBe(422);
+    expect(Object.keys((await response.json()).data)).toEqual(['f_name']);
+    expect((await store.get('profile-detail', token)).body.data).toEqual(before);
+  });
+
+  it('takes names with letters beyond ASCII, accents written as combining marks too', async () => {
+    const answer = await store.post('update-profile', { f_name: 'Jose\u0301', l_name: 'Zoë 李' }, token);
+    expect(answer.body.success).toBe(true);
+    expect((await store.get('profile-detail', token)).body.data).toMatchObject({
+      first_name: 'Jose\u0301',
+      last_name: 'Zoë 李',
+    });
   });
 });
 

@@ -194,3 +194,48 @@ describe('room for real requests', () => {
     await store.close();
   });
 });
+
+describe('connections that come and go', () => {
+  it('give an address its share back as they close: many in turn never lock it out', async () => {
+    const store = await openStore({ connectionLimits: { perAddress: 3, maxConnections: 4 } });
+    for (let n = 0; n < 20; n += 1) {
+      const socket = await open(store, '127.0.0.9');
+      const gone = closed(socket);
+      socket.end();
+      await gone;
+    }
+    while ((await countOf(store)) > 0) await new Promise((resolve) => setImmediate(resolve));
+
+    const held = [
+      await open(store, '127.0.0.9'),
+      await open(store, '127.0.0.9'),
+      await open(store, '127.0.0.9'),
+    ];
+
+    expect(held.map(isOpen)).toEqual([true, true, true]);
+    held.forEach((socket) => socket.destroy());
+    await store.close();
+  });
+
+  it('on stop, answer every request already being worked on', async () => {
+    // Hashes slow enough, one at a time, that both sign-ins are still being answered when the stop comes.
+    const store = await openStore({ passwordLogN: 15, hashConcurrency: 1 });
+    let received = 0;
+    store.app.server.on('request', () => (received += 1));
+    const signIns = [1, 2].map(() =>
+      fetch(`${store.origin}${BASE}login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(VENDOR_A),
+      }).then((response) => response.status),
+    );
+    while (received < 2) await new Promise((resolve) => setImmediate(resolve));
+
+    await store.close();
+
+    expect(await Promise.all(signIns)).toEqual([200, 200]);
+  });
+});
+
+const countOf = (store: Store) =>
+  new Promise<number>((resolve) => store.app.server.getConnections((_error, n) => resolve(n)));

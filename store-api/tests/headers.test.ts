@@ -204,3 +204,34 @@ describe('the demo endpoint from another machine', () => {
     },
   );
 });
+
+describe('behind a reverse proxy', () => {
+  const post = (store: Store, path: string, body: unknown, forwardedFor: string) =>
+    fetch(`${store.origin}${BASE}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      body: JSON.stringify(body),
+    });
+  const wrong = { email: VENDOR_A.email, password: 'wrong', firebase_token: '' };
+
+  it.each([
+    [
+      'not set, believes no header: one address to the limits, demo orders from this machine',
+      null,
+      [422, 429],
+      200,
+    ],
+    ['naming the proxy, takes the client from its header', '127.0.0.1', [422, 422], 404],
+  ])('%s', async (_case, trustProxy, signIns, demoOrder) => {
+    const store = await openStore({ demo: true, trustProxy, signInLimits: { perAddress: 1 } });
+    const statuses = [
+      (await post(store, 'login', wrong, '203.0.113.5')).status,
+      (await post(store, 'login', wrong, '203.0.113.6')).status,
+    ];
+    const order = await post(store, 'demo/new-order', { email: VENDOR_A.email }, '203.0.113.7');
+    await store.close();
+
+    expect(statuses).toEqual(signIns);
+    expect(order.status).toBe(demoOrder);
+  });
+});

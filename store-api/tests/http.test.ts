@@ -29,6 +29,21 @@ describe('answers are JSON envelopes, also when things go wrong', () => {
   });
 
   it.each([
+    ['an encoded NUL in a picture path', '/images/%00'],
+    ['an encoded NUL in a picture name', '/images/products/a%00.png'],
+    ['broken percent-encoding in an API path', `${BASE}order-details/%zz`],
+    ['a cut-off UTF-8 sequence in an API path', `${BASE}%E0%A4%A`],
+  ])('%s gets a 400 envelope about the address', async (_case, url) => {
+    const response = await fetch(store.origin + url, { headers: { authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      success: false,
+      message: 'The request address is not valid.',
+      data: null,
+    });
+  });
+
+  it.each([
     ['broken JSON', '{"search": "na', 'application/json'],
     ['an empty JSON body', '', 'application/json'],
     ['a JSON text instead of an object', '"naan"', 'application/json'],

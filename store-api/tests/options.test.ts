@@ -16,6 +16,7 @@ describe('command-line options', () => {
       logStatic: false,
       fcmServiceAccount: null,
       fcmBaseUrl: null,
+      trustProxy: null,
     });
   });
 
@@ -27,6 +28,7 @@ describe('command-line options', () => {
       STORE_API_SEED_ORDERS: '1000',
       STORE_API_PUBLIC_URL: 'http://192.168.1.20:8787/',
       STORE_API_LOG_STATIC: '1',
+      STORE_API_TRUST_PROXY: '127.0.0.1',
     };
     expect(parseCliOptions([], env)).toMatchObject({
       port: 9000,
@@ -35,6 +37,7 @@ describe('command-line options', () => {
       seedOrders: 1000,
       publicUrl: 'http://192.168.1.20:8787',
       logStatic: true,
+      trustProxy: '127.0.0.1',
     });
     expect(parseCliOptions(['--port', '0', '--demo', '--reset', '--web', '/tmp/web'], env)).toMatchObject({
       port: 0,
@@ -52,6 +55,7 @@ describe('command-line options', () => {
     [['--public-url', '192.168.1.20:8787']],
     [['--public-url', 'ftp://192.168.1.20']],
     [['--public-url', 'http://user:secret@192.168.1.20']],
+    [['--trust-proxy', 'proxy.local']],
   ])('refuse %j', (argv) => {
     expect(() => parseCliOptions(argv, {})).toThrow();
   });

@@ -54,6 +54,10 @@ async function openStream(store: Store, token: string): Promise<Stream> {
   };
 }
 
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 const newOrder = (store: Store, email: string) => store.post('demo/new-order', { email });
 const lastOrderId = (store: Store) =>
   (store.app.storeDb.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number }).id;
@@ -104,9 +108,12 @@ describe('in demo mode', () => {
     });
   });
 
-  it('delivers messages queued before the stream connected, then live ones, each once, only to that vendor', async () => {
+  it('delivers messages queued while the stream was away, then live ones, each once, only to that vendor', async () => {
     const tokenA = await store.login(VENDOR_A, 'web');
     const tokenB = await store.login(VENDOR_B, 'web');
+    const before = await openStream(store, tokenA);
+    before.close();
+    await waitUntil(() => store.app.pushHub.size === 0);
     const queued = await orderFor(store, VENDOR_A.email);
 
     const streamA = await openStream(store, tokenA);
@@ -117,7 +124,12 @@ describe('in demo mode', () => {
     const first = (await streamA.next()) as { notification: { title: string; body: string }; data: unknown };
     expect(first).toEqual({
       notification: { title: 'New order', body: expect.stringContaining(`#${queued}`) },
-      data: { title: 'New order', body: first.notification.body, type: 'new_order' },
+      data: {
+        title: 'New order',
+        body: first.notification.body,
+        type: 'new_order',
+        order_id: String(queued),
+      },
     });
     const live = await orderFor(store, VENDOR_A.email);
     expect(JSON.stringify(await streamA.next())).toContain(`#${live}`);
@@ -169,6 +181,20 @@ it('ends a stream whose token expires while it is open', async () => {
   await store.close();
 });
 
+it('ends the stream of an expired token also when a later sign-in is given its id, and keeps answering', async () => {
+  let now = Date.UTC(2026, 5, 1);
+  const store = await openStore({ clock: () => now, keepAliveMs: 20, tokenTtlMs: 60_000 });
+  const stream = await openStream(store, await store.login(VENDOR_A));
+
+  now += 61_000;
+  // Signing in deletes the tokens that can no longer be used; the new one may take the freed id.
+  const fresh = await store.login(VENDOR_A);
+
+  await expect(stream.ended).resolves.toBeUndefined();
+  expect((await store.get('tabMenu', fresh)).status).toBe(200);
+  await store.close();
+});
+
 describe('what the queue keeps', () => {
   const queued = (store: Store) =>
     (store.app.storeDb.prepare('SELECT COUNT(*) AS n FROM push_queue').get() as { n: number }).n;
@@ -176,6 +202,8 @@ describe('what the queue keeps', () => {
   it('holds a message only until it is delivered, live or on connecting', async () => {
     const store = await openStore({ demo: true });
     const token = await store.login(VENDOR_A);
+    (await openStream(store, token)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
     await newOrder(store, VENDOR_A.email);
     expect(queued(store)).toBe(1);
 
@@ -189,6 +217,49 @@ describe('what the queue keeps', () => {
 
     expect(queued(store)).toBe(0);
     stream.close();
+    await store.close();
+  });
+
+  it('queues only for sessions with a stream in the last hour, and keeps a message an hour at most', async () => {
+    let now = Date.UTC(2026, 5, 1);
+    const store = await openStore({ demo: true, clock: () => now });
+    const neverStreamed = await Promise.all([1, 2, 3].map(() => store.login(VENDOR_A)));
+    const lately = await store.login(VENDOR_A);
+    const longAgo = await store.login(VENDOR_A);
+    (await openStream(store, longAgo)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
+    now += 61 * 60_000;
+    (await openStream(store, lately)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
+
+    await newOrder(store, VENDOR_A.email);
+    const rows = store.app.storeDb.prepare('SELECT token_id AS id FROM push_queue').all() as { id: number }[];
+    const tokenIds = store.app.storeDb.prepare('SELECT id FROM tokens ORDER BY id').all() as { id: number }[];
+    expect(rows.map((row) => row.id)).toEqual([tokenIds[neverStreamed.length].id]);
+
+    // A message an hour old is not brought to a stream that returns: the app reloads its lists then.
+    now += 60 * 60_000;
+    const back = await openStream(store, lately);
+    const fresh = await orderFor(store, VENDOR_A.email);
+    expect(JSON.stringify(await back.next())).toContain(`#${fresh}`);
+    expect(queued(store)).toBe(0);
+    back.close();
+    await store.close();
+  });
+
+  it('queues for a stream that closed, instead of writing to it', async () => {
+    const store = await openStore({ demo: true });
+    const token = await store.login(VENDOR_A);
+    const first = await openStream(store, token);
+    first.close();
+    await waitUntil(() => store.app.pushHub.size === 0);
+
+    const missed = await orderFor(store, VENDOR_A.email);
+
+    expect(queued(store)).toBe(1);
+    const reloaded = await openStream(store, token);
+    expect(JSON.stringify(await reloaded.next())).toContain(`#${missed}`);
+    reloaded.close();
     await store.close();
   });
 });
@@ -241,12 +312,12 @@ describe('what one device changes, the vendor’s other devices hear of', () => 
     const other = await store.login(VENDOR_A, 'web');
     const otherVendor = await store.login(VENDOR_B, 'web');
     const profile = (await store.get('profile-detail', acting)).body.data as { id: number };
-    const orderId = await orderFor(store, VENDOR_A.email);
     const [actingStream, otherStream, otherVendorStream] = [
       await openStream(store, acting),
       await openStream(store, other),
       await openStream(store, otherVendor),
     ];
+    const orderId = await orderFor(store, VENDOR_A.email);
     // The new order itself, announced to every session of the vendor as before.
     await actingStream.next();
     await otherStream.next();
@@ -292,6 +363,9 @@ describe('what one device changes, the vendor’s other devices hear of', () => 
   it('queues no change for a session without a live stream', async () => {
     const acting = await store.login(VENDOR_A, 'web');
     const away = await store.login(VENDOR_A, 'web');
+    // A session whose stream went away lately: new orders wait for it.
+    (await openStream(store, away)).close();
+    await waitUntil(() => store.app.pushHub.size === 0);
     const orderId = await orderFor(store, VENDOR_A.email);
     await store.post('order-status-update', { order_id: String(orderId), order_status: 'canceled' }, acting);
 

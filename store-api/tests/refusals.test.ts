@@ -60,9 +60,14 @@ it('answers 503 with a message when the disk is full, and saves again once there
   const update = () =>
     store.post('update-profile', { f_name: 'x'.repeat(50), l_name: 'y'.repeat(50) }, token);
   // New orders until the slack of the tables' last pages is used up too.
+  const mark = store.lines.length;
   let full = await update();
   for (let n = 0; n < 80 && full.status === 200; n += 1)
     full = await store.post('demo/new-order', { email: VENDOR_A.email });
+  const refused = [];
+  for (let n = 0; n < 10; n += 1)
+    refused.push((await store.post('demo/new-order', { email: VENDOR_A.email })).status);
+  const faultLines = store.lines.slice(mark).filter((line) => line.startsWith('fault in'));
   db.pragma('max_page_count = 1073741823');
   db.exec('DROP TABLE filler');
 
@@ -72,6 +77,12 @@ it('answers 503 with a message when the disk is full, and saves again once there
     message: 'The store cannot save: its disk is full.',
     data: null,
   });
+  // Most of them: a refused write can leave a little room behind for the next.
+  expect(refused.filter((status) => status === 503).length).toBeGreaterThanOrEqual(5);
+  // One line for the kind of failure, without a stack: not one per refused write.
+  expect(faultLines).toHaveLength(1);
+  expect(faultLines[0]).toContain('the disk is full');
+  expect(faultLines[0]).not.toMatch(/\n\s+at /);
   expect((await update()).status).toBe(200);
 });
 

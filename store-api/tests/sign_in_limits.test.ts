@@ -91,10 +91,13 @@ describe('the right password while the account is not held', () => {
     const store = await openStore({ signInLimits: { perAccount: 2 }, hashConcurrency: 1, hashQueueLimit: 0 });
     const answers = [];
     // A vendor retrying while the store answers "busy": far more refusals than the account allows failures.
+    // Each from an address not seen before: a known one would wait in the known devices' room instead.
     for (let round = 0; round < 3; round += 1)
       answers.push(
         ...(await Promise.all(
-          Array.from({ length: 8 }, () => attempt(store, VENDOR_A.email, VENDOR_A.password)),
+          Array.from({ length: 8 }, (_, n) =>
+            postFrom(store, `127.0.14.${round * 8 + n + 1}`, 'login', VENDOR_A),
+          ),
         )),
       );
 
@@ -104,12 +107,12 @@ describe('the right password while the account is not held', () => {
     await store.close();
   });
 
-  it('waits for the guesses under way instead of refusing, and is refused once they hold the account', async () => {
+  it('waits for the guesses under way instead of refusing, and is refused once they hold the address', async () => {
     const store = await openStore({ signInLimits: { perAccount: 2 } });
     const answers = await Promise.all([
       postFrom(store, '127.0.0.21', 'login', { email: VENDOR_A.email, password: 'wrong-1' }),
-      postFrom(store, '127.0.0.22', 'login', { email: VENDOR_A.email, password: 'wrong-2' }),
-      postFrom(store, '127.0.0.23', 'login', VENDOR_A),
+      postFrom(store, '127.0.0.21', 'login', { email: VENDOR_A.email, password: 'wrong-2' }),
+      postFrom(store, '127.0.0.21', 'login', VENDOR_A),
     ]);
     expect(answers.map((a) => a.status)).toEqual([422, 422, 429]);
     await store.close();
@@ -117,12 +120,14 @@ describe('the right password while the account is not held', () => {
 });
 
 describe('the account counts', () => {
-  it('keeps a real account held however many made-up addresses fail after it', async () => {
-    const store = await openStore({ signInLimits: { perAccount: 2, unknownAccounts: 3 } });
-    for (const password of ['wrong-1', 'wrong-2']) await attempt(store, VENDOR_A.email, password);
-    for (let n = 0; n < 8; n += 1) await attempt(store, `made-up-${n}@varlo.shop`, 'wrong');
+  it('keeps a real account and a made-up one held alike however many made-up addresses fail after them', async () => {
+    const store = await openStore({ signInLimits: { perAccount: 2 } });
+    for (const email of [VENDOR_A.email, 'made-up@varlo.shop'])
+      for (const password of ['wrong-1', 'wrong-2']) await attempt(store, email, password);
+    for (let n = 0; n < 40; n += 1) await attempt(store, `made-up-${n}@varlo.shop`, 'wrong');
 
     expect((await attempt(store, VENDOR_A.email, VENDOR_A.password)).status).toBe(429);
+    expect((await attempt(store, 'made-up@varlo.shop', 'wrong')).status).toBe(429);
     await store.close();
   });
 
@@ -130,7 +135,7 @@ describe('the account counts', () => {
     // A hash slow enough that the burst arrives while the first of it is checked, and room for the one or two
     // of it that a busy machine may still check: only refusals could then push the held address out.
     const store = await openStore({
-      signInLimits: { perAccount: 1, unknownAccounts: 3 },
+      signInLimits: { perAccount: 1 },
       hashConcurrency: 1,
       hashQueueLimit: 0,
       passwordLogN: 15,
@@ -242,6 +247,45 @@ describe('the hashing queue', () => {
     expect(await quiet).toBe('vendor');
     await Promise.all([running, flood[1], flood[2]]);
     expect(order).toEqual(['vendor', 'flood-3', 'flood-4']);
+  });
+
+  it('lets trouble fade: an address that stopped failing long ago is served in its turn again', async () => {
+    let now = 0;
+    const queue = new HashQueue(1, 2, 2, () => now);
+    for (let n = 0; n < 20; n += 1) queue.noteFailure('reformed');
+    now += 20 * 60_000;
+    const first = gate();
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+    };
+    const running = queue.run(() => first.opened);
+    const waiting = [queue.run(job('reformed'), 'reformed'), queue.run(job('quiet'), 'quiet')];
+
+    first.open();
+    await Promise.all([running, ...waiting]);
+
+    expect(order).toEqual(['reformed', 'quiet']);
+  });
+
+  it('puts known devices ahead of every stranger and never gives their places to one', async () => {
+    const queue = new HashQueue(1, 1, 1);
+    const first = gate();
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+    };
+    const running = queue.run(() => first.opened);
+    const stranger = queue.run(job('stranger'), 'fresh-1');
+    const known = [queue.run(job('device-1'), 'store', true), queue.run(job('device-2'), 'store', true)];
+    // The strangers' room is full, and a fresh address has no less trouble than the one waiting.
+    await expect(queue.run(job('fresh-2'), 'fresh-2')).rejects.toMatchObject({ statusCode: 503 });
+    expect(queue.troubleOf('store')).toBe(0);
+
+    first.open();
+    await Promise.all([running, stranger, ...known]);
+
+    expect(order).toEqual(['device-1', 'device-2', 'stranger']);
   });
 
   it('frees its place when a task fails', async () => {

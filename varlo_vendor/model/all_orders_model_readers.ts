@@ -14,6 +14,7 @@ export const generatedReaders: GeneratedReaders = {
     shape: 'order_id:1 customer_name:3 order_date:3 currency:3 total:2 status:3 order_type:3',
     read: readAllOrdersModel,
     readAtOnce: readAllOrdersModelAtOnce,
+    readInPlace: readAllOrdersModelInPlace,
   },
 };
 
@@ -108,4 +109,47 @@ function readAllOrdersModelAtOnce(from: JsonObject, s: RecordSchema<unknown>): u
     status: v5,
     order_type: v6,
   };
+}
+
+function readAllOrdersModelInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.order_id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'order_id')) throw s.misfit(0);
+  } else if (v === null) from.order_id = undefined as never;
+  else if (v !== undefined) throw s.misfit(0);
+  v = from.customer_name;
+  if (typeof v !== 'string') {
+    if (v === null) from.customer_name = undefined as never;
+    else if (v !== undefined) throw s.misfit(1);
+  }
+  v = from.order_date;
+  if (typeof v !== 'string') {
+    if (v === null) from.order_date = undefined as never;
+    else if (v !== undefined) throw s.misfit(2);
+  }
+  v = from.currency;
+  if (typeof v !== 'string') {
+    if (v === null) from.currency = undefined as never;
+    else if (v !== undefined) throw s.misfit(3);
+  }
+  v = from.total;
+  if (typeof v !== 'number') {
+    if (v === null) from.total = undefined as never;
+    else if (v !== undefined) throw s.misfit(4);
+  }
+  v = from.status;
+  if (typeof v !== 'string') {
+    if (v === null) from.status = undefined as never;
+    else if (v !== undefined) throw s.misfit(5);
+  }
+  v = from.order_type;
+  if (typeof v !== 'string') {
+    if (v === null) from.order_type = undefined as never;
+    else if (v !== undefined) throw s.misfit(6);
+  }
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }

@@ -14,6 +14,7 @@ export const generatedReaders: GeneratedReaders = {
     shape: 'id:1 field_name:3 order_count:1',
     read: readHomeMenuTabModel,
     readAtOnce: readHomeMenuTabModelAtOnce,
+    readInPlace: readHomeMenuTabModelInPlace,
   },
 };
 
@@ -66,4 +67,28 @@ function readHomeMenuTabModelAtOnce(from: JsonObject, s: RecordSchema<unknown>):
     field_name: v1,
     order_count: v2,
   };
+}
+
+function readHomeMenuTabModelInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v === null) from.id = undefined as never;
+  else if (v !== undefined) throw s.misfit(0);
+  v = from.field_name;
+  if (typeof v !== 'string') {
+    if (v === null) from.field_name = undefined as never;
+    else if (v !== undefined) throw s.misfit(1);
+  }
+  v = from.order_count;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(2);
+    if (marks !== undefined && hasMark(marks, 'order_count')) throw s.misfit(2);
+  } else if (v === null) from.order_count = undefined as never;
+  else if (v !== undefined) throw s.misfit(2);
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }

@@ -14,8 +14,9 @@ import * as realMarks from './real_marks';
 import { parseAndScan } from './text_walk';
 import { matchExponents, parseSearchingReals, searchExponents } from './whole_reals';
 
-// parseJson takes one of two ways by engine (the walk where a JIT runs, native search on Hermes): both are
-// held to every mark.
+// The two ways that mark every whole real at once: the walk (which also settles the marks that parseJson
+// leaves until needed) and the native search (parseJson's way on an engine whose leniency it does not
+// know). Both are held to every mark.
 const parsers: [string, (text: string) => JsonValue][] = [
   ['the character walk', parseAndScan],
   ['native search', parseSearchingReals],

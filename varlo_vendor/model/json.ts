@@ -5,13 +5,15 @@
  * platform's JSON.parse gives both as the same double, so on its own it cannot refuse a real in an
  * integer field. Parsed values stay plain JSON values here (numbers are plain numbers); beside them a
  * weak table remembers the slots (holder object or array, key or index) whose number was written as a real
- * with a whole value. Reals with a fraction need no mark: they are never whole numbers anyway.
+ * with a whole value. Reals with a fraction need no mark: they are never whole numbers anyway. The marks of
+ * a parsed answer are found when first needed (see deferred_marks.ts).
  */
-import { isWrittenAsReal, markAsReal, type Slot } from './real_marks';
-import { parseAndScan } from './text_walk';
-import { parseSearchingReals } from './whole_reals';
+import { copyWaiting, parseDeferringMarks, settleMarks } from './deferred_marks';
+import { withoutJit } from './engine';
+import { isWrittenAsReal as isMarked, markAsReal, type Slot } from './real_marks';
 
-export { isWrittenAsReal, markAsReal } from './real_marks';
+export { markAsReal } from './real_marks';
+export { settleMarks } from './deferred_marks';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -22,16 +24,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Both ways give the same marks; which is faster was measured per engine. On Hermes (no JIT) a walk over the
-// characters costs several times JSON.parse, the native search far less; in the browser the search wins
-// too. Node's V8 runs the walk faster than the search's second text and markers, so Node (the tests, the
-// tools) keeps the walk.
-const inNode =
-  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string';
-
-/** Parses JSON text like JSON.parse (throws SyntaxError), remembering which whole numbers were reals. */
+/** Parses JSON text like JSON.parse (throws SyntaxError), telling apart whole numbers written as reals. */
 export function parseJson(text: string): JsonValue {
-  return inNode ? parseAndScan(text) : parseSearchingReals(text);
+  return parseDeferringMarks(text);
+}
+
+/** True when the number at `holder[key]` was written as a real (12.0, 1e2) although its value is whole. */
+export function isWrittenAsReal(holder: object, key: Slot): boolean {
+  settleMarks(holder);
+  return isMarked(holder, key);
 }
 
 /**
@@ -39,7 +40,21 @@ export function parseJson(text: string): JsonValue {
  * and non-JSON values follow the encoder (dropped in objects, null in arrays, non-finite numbers null).
  */
 export function jsonCopy<T = JsonValue>(value: unknown): T {
+  // A parsed answer copied before its marks were needed: the copy is the same tree, and the marks can be
+  // found for it as they would have been for the answer. Without marks to carry, an engine without a JIT
+  // makes the copy faster with its own encoder and decoder (native code); V8 runs the copy below faster.
+  const waiting = copyWaiting(value, withoutJit ? encodeAndDecode : copyValue);
+  if (waiting !== undefined) return waiting.copy as T;
   return copyValue(value) as T;
+}
+
+function encodeAndDecode(value: unknown): JsonValue | undefined {
+  try {
+    return JSON.parse(JSON.stringify(value)) as JsonValue;
+  } catch {
+    // Nesting deeper than the engine's encoder or decoder goes (or a value it cannot write).
+    return copyValue(value);
+  }
 }
 
 const CONTAINER = Symbol('container');
@@ -126,7 +141,7 @@ function copyValue(value: unknown): JsonValue | undefined {
         Object.defineProperty(frame.out, slot, { value: item, enumerable: true, writable: true });
       else frame.out[slot] = item;
     }
-    if (typeof item === 'number' && isWrittenAsReal(frame.from, slot)) markAsReal(frame.out, slot);
+    if (typeof item === 'number' && isMarked(frame.from, slot)) markAsReal(frame.out, slot);
   }
   return top.out as JsonValue;
 }
@@ -136,6 +151,7 @@ function copyValue(value: unknown): JsonValue | undefined {
  * `indent` spaces per level, as JSON.stringify's third argument.
  */
 export function stringifyJson(value: unknown, indent = 0): string {
+  settleMarks(value);
   const out = writeValue(copyValue(value), indent > 0 ? ' '.repeat(indent) : '', '', undefined, 0);
   return out ?? 'null';
 }
@@ -153,8 +169,7 @@ function writeValue(
   key: Slot,
 ): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value === 'number')
-    return writeNumber(value, holder !== undefined && isWrittenAsReal(holder, key));
+  if (typeof value === 'number') return writeNumber(value, holder !== undefined && isMarked(holder, key));
   if (typeof value !== 'object' || value === null) return JSON.stringify(value);
   const inner = margin + step;
   const open = step ? `\n${inner}` : '';

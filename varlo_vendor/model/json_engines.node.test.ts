@@ -1,7 +1,8 @@
 /**
- * The reading paths on the engines that run them: the marker path as the app's Android bundle runs it
- * (lowered for Hermes, compiled with hermesc, run by the Hermes VM) and in Chromium, each held to the
- * walk's reading in Node on the same corpus. The walk also runs on Hermes, where it is the fallback and
+ * The reading paths on the engines that run them: the app's own (marks deferred until needed) and the
+ * marker path as the app's Android bundle runs them (lowered for Hermes, compiled with hermesc, run by the
+ * Hermes VM) and in Chromium, each held to the walk's reading in Node on the same corpus, also when the
+ * answers are read into orders. The walk also runs on Hermes, where it is the fallback and
  * must not lean on that engine's more lenient JSON.parse.
  */
 import { execFileSync } from 'node:child_process';
@@ -13,7 +14,14 @@ import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import { generatedAnswer, hashOf, malformedNumbers, outcome, wellFormed } from '../../test/json_corpus';
+import {
+  generatedAnswer,
+  hashOf,
+  malformedNumbers,
+  outcome,
+  recordsOutcome,
+  wellFormed,
+} from '../../test/json_corpus';
 import { parseAndScan } from './text_walk';
 
 const root = path.resolve(__dirname, '../..');
@@ -24,10 +32,17 @@ interface Readings {
   /** Outcomes of the malformed and well-formed texts, in corpus order, per path. */
   marker: string[];
   walk: string[];
+  deferred: string[];
   /** The hash of each generated answer's outcome, per path. */
   markerAnswers: string[];
   walkAnswers: string[];
-  /** Per depth, the innermost value of a deep text and its mark (or the error): marker path / walk / copy. */
+  deferredAnswers: string[];
+  /** The hash of each generated answer read into orders (or refused), per path. */
+  deferredOrders: string[];
+  /** The same with the answer copied first (the copy's marks wait as the answer's do). */
+  copiedOrders: string[];
+  walkOrders: string[];
+  /** Per depth, the innermost value of a deep text and its mark (or the error): marker / walk / copy / deferred. */
   deep: string[];
 }
 
@@ -36,8 +51,8 @@ function bundle(): string {
   const built = buildSync({
     stdin: {
       contents: `
-        import { deepest, deepText, generatedAnswer, hashOf, malformedNumbers, outcome, wellFormed } from './test/json_corpus';
-        import { jsonCopy } from './varlo_vendor/model/json';
+        import { deepest, deepText, generatedAnswer, hashOf, malformedNumbers, outcome, recordsOutcome, wellFormed } from './test/json_corpus';
+        import { jsonCopy, parseJson, settleMarks } from './varlo_vendor/model/json';
         import { isWrittenAsReal } from './varlo_vendor/model/real_marks';
         import { parseAndScan } from './varlo_vendor/model/text_walk';
         import { parseSearchingReals } from './varlo_vendor/model/whole_reals';
@@ -45,10 +60,16 @@ function bundle(): string {
         declare const ANSWERS: number;
         declare const DEPTHS: number[];
         const texts = [...malformedNumbers, ...wellFormed];
-        const answers = (parse: (t: string) => unknown) => {
+        const answers = (parse: (t: string) => unknown, read = outcome) => {
           const out: string[] = [];
-          for (let n = 0; n < ANSWERS; n += 1) out.push(hashOf(outcome(parse as never, generatedAnswer(n))));
+          for (let n = 0; n < ANSWERS; n += 1) out.push(hashOf(read(parse as never, generatedAnswer(n))));
           return out;
+        };
+        // A deep holder is no top member: its answer is settled first, as a reader of it would.
+        const settled = (t: string) => {
+          const value = parseJson(t);
+          settleMarks(value);
+          return value;
         };
         const deepReading = (parse: (t: string) => unknown, depth: number) => {
           try {
@@ -58,15 +79,20 @@ function bundle(): string {
           }
         };
         const deep = DEPTHS.map((depth) =>
-          [parseSearchingReals, parseAndScan, (t: string) => jsonCopy(parseSearchingReals(t))]
+          [parseSearchingReals, parseAndScan, (t: string) => jsonCopy(parseSearchingReals(t)), settled]
             .map((parse) => deepReading(parse, depth))
             .join(' / '));
         report(JSON.stringify({
           engine: typeof HermesInternal === 'object' ? 'Hermes' : 'browser',
           marker: texts.map((t) => outcome(parseSearchingReals, t)),
           walk: texts.map((t) => outcome(parseAndScan, t)),
+          deferred: texts.map((t) => outcome(parseJson, t)),
           markerAnswers: answers(parseSearchingReals),
           walkAnswers: answers(parseAndScan),
+          deferredAnswers: answers(parseJson),
+          deferredOrders: answers(parseJson, recordsOutcome),
+          copiedOrders: answers((t: string) => jsonCopy(parseJson(t)), recordsOutcome),
+          walkOrders: answers(parseAndScan, recordsOutcome),
           deep,
         }));
         declare const HermesInternal: unknown;
@@ -136,14 +162,18 @@ async function inChromium(script: string): Promise<Readings> {
 const texts = [...malformedNumbers, ...wellFormed];
 const expected = texts.map((text) => outcome(parseAndScan, text));
 const expectedAnswers: string[] = [];
-for (let n = 0; n < ANSWERS; n += 1) expectedAnswers.push(hashOf(outcome(parseAndScan, generatedAnswer(n))));
+const expectedOrders: string[] = [];
+for (let n = 0; n < ANSWERS; n += 1) {
+  expectedAnswers.push(hashOf(outcome(parseAndScan, generatedAnswer(n))));
+  expectedOrders.push(hashOf(recordsOutcome(parseAndScan, generatedAnswer(n))));
+}
 
-const read = '1 true / 1 true / 1 true';
+const read = '1 true / 1 true / 1 true / 1 true';
 const tooDeep = 'RangeError: Maximum nesting level in JSON parser exceeded';
 const script = bundle();
 const engines: [string, () => Promise<Readings>, string[]][] = [
   // Hermes' JSON.parse refuses nesting from about 512 levels: both paths refuse the deeper text alike.
-  ['Hermes', async () => onHermes(script), [read, `${tooDeep} / ${tooDeep} / ${tooDeep}`]],
+  ['Hermes', async () => onHermes(script), [read, `${tooDeep} / ${tooDeep} / ${tooDeep} / ${tooDeep}`]],
   ['Chromium', () => inChromium(script), [read, read, read]],
 ];
 
@@ -159,15 +189,20 @@ describe.each(engines)('on %s', (_engine, run, deep) => {
   it.each([
     ['the marker path', 'marker'],
     ['the walk', 'walk'],
+    ['the deferred path', 'deferred'],
   ] as const)('%s reads every corpus text as the walk does in Node', (_path, key) => {
     expect(paired(readings[key])).toEqual(paired(expected));
   });
 
   it.each([
-    ['the marker path', 'markerAnswers'],
-    ['the walk', 'walkAnswers'],
-  ] as const)(`%s reads ${ANSWERS} generated answers as the walk does in Node`, (_path, key) => {
-    const first = readings[key].findIndex((hash, n) => hash !== expectedAnswers[n]);
+    ['the marker path', 'markerAnswers', expectedAnswers],
+    ['the walk', 'walkAnswers', expectedAnswers],
+    ['the deferred path', 'deferredAnswers', expectedAnswers],
+    ['the deferred path, into orders,', 'deferredOrders', expectedOrders],
+    ['the deferred path, copied and into orders,', 'copiedOrders', expectedOrders],
+    ['the walk, into orders,', 'walkOrders', expectedOrders],
+  ] as const)(`%s reads ${ANSWERS} generated answers as the walk does in Node`, (_path, key, expected) => {
+    const first = readings[key].findIndex((hash, n) => hash !== expected[n]);
     expect(first === -1 ? 'all alike' : generatedAnswer(first)).toBe('all alike');
   });
 

@@ -14,6 +14,7 @@ export const generatedReaders: GeneratedReaders = {
     shape: 'name:3 price:1 quantity:1',
     read: readAddOn,
     readAtOnce: readAddOnAtOnce,
+    readInPlace: readAddOnInPlace,
   },
   ProductDetails: {
     shape: 'image:3 product_name:3 price:2 quantity:1 add_on:0',
@@ -25,6 +26,7 @@ export const generatedReaders: GeneratedReaders = {
       'order_id:1 customer_name:3 order_status:3 order_type:3 payment_method:3 order_note:3 scheduled_time:3 currency_symbol:3 item_total_price:2 addon_total_price:2 subtotal_price:2 discount:2 coupon_discount:2 tax_amount:2 delivery_charge:2 total:2 cancelPriviledge:3',
     read: readOrderDetails,
     readAtOnce: readOrderDetailsAtOnce,
+    readInPlace: readOrderDetailsInPlace,
   },
   OrderDetailsModel: {
     shape: 'order_details:0 product_details:0',
@@ -82,6 +84,30 @@ function readAddOnAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
     price: v1,
     quantity: v2,
   };
+}
+
+function readAddOnInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.name;
+  if (typeof v !== 'string') {
+    if (v === null) from.name = undefined as never;
+    else if (v !== undefined) throw s.misfit(0);
+  }
+  v = from.price;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(1);
+    if (marks !== undefined && hasMark(marks, 'price')) throw s.misfit(1);
+  } else if (v === null) from.price = undefined as never;
+  else if (v !== undefined) throw s.misfit(1);
+  v = from.quantity;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(2);
+    if (marks !== undefined && hasMark(marks, 'quantity')) throw s.misfit(2);
+  } else if (v === null) from.quantity = undefined as never;
+  else if (v !== undefined) throw s.misfit(2);
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }
 
 function readProductDetails(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -354,6 +380,99 @@ function readOrderDetailsAtOnce(from: JsonObject, s: RecordSchema<unknown>): unk
     total: v15,
     cancelPriviledge: v16,
   };
+}
+
+function readOrderDetailsInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.order_id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'order_id')) throw s.misfit(0);
+  } else if (v === null) from.order_id = undefined as never;
+  else if (v !== undefined) throw s.misfit(0);
+  v = from.customer_name;
+  if (typeof v !== 'string') {
+    if (v === null) from.customer_name = undefined as never;
+    else if (v !== undefined) throw s.misfit(1);
+  }
+  v = from.order_status;
+  if (typeof v !== 'string') {
+    if (v === null) from.order_status = undefined as never;
+    else if (v !== undefined) throw s.misfit(2);
+  }
+  v = from.order_type;
+  if (typeof v !== 'string') {
+    if (v === null) from.order_type = undefined as never;
+    else if (v !== undefined) throw s.misfit(3);
+  }
+  v = from.payment_method;
+  if (typeof v !== 'string') {
+    if (v === null) from.payment_method = undefined as never;
+    else if (v !== undefined) throw s.misfit(4);
+  }
+  v = from.order_note;
+  if (typeof v !== 'string') {
+    if (v === null) from.order_note = undefined as never;
+    else if (v !== undefined) throw s.misfit(5);
+  }
+  v = from.scheduled_time;
+  if (typeof v !== 'string') {
+    if (v === null) from.scheduled_time = undefined as never;
+    else if (v !== undefined) throw s.misfit(6);
+  }
+  v = from.currency_symbol;
+  if (typeof v !== 'string') {
+    if (v === null) from.currency_symbol = undefined as never;
+    else if (v !== undefined) throw s.misfit(7);
+  }
+  v = from.item_total_price;
+  if (typeof v !== 'number') {
+    if (v === null) from.item_total_price = undefined as never;
+    else if (v !== undefined) throw s.misfit(8);
+  }
+  v = from.addon_total_price;
+  if (typeof v !== 'number') {
+    if (v === null) from.addon_total_price = undefined as never;
+    else if (v !== undefined) throw s.misfit(9);
+  }
+  v = from.subtotal_price;
+  if (typeof v !== 'number') {
+    if (v === null) from.subtotal_price = undefined as never;
+    else if (v !== undefined) throw s.misfit(10);
+  }
+  v = from.discount;
+  if (typeof v !== 'number') {
+    if (v === null) from.discount = undefined as never;
+    else if (v !== undefined) throw s.misfit(11);
+  }
+  v = from.coupon_discount;
+  if (typeof v !== 'number') {
+    if (v === null) from.coupon_discount = undefined as never;
+    else if (v !== undefined) throw s.misfit(12);
+  }
+  v = from.tax_amount;
+  if (typeof v !== 'number') {
+    if (v === null) from.tax_amount = undefined as never;
+    else if (v !== undefined) throw s.misfit(13);
+  }
+  v = from.delivery_charge;
+  if (typeof v !== 'number') {
+    if (v === null) from.delivery_charge = undefined as never;
+    else if (v !== undefined) throw s.misfit(14);
+  }
+  v = from.total;
+  if (typeof v !== 'number') {
+    if (v === null) from.total = undefined as never;
+    else if (v !== undefined) throw s.misfit(15);
+  }
+  v = from.cancelPriviledge;
+  if (typeof v !== 'string') {
+    if (v === null) from.cancelPriviledge = undefined as never;
+    else if (v !== undefined) throw s.misfit(16);
+  }
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }
 
 function readOrderDetailsModel(from: JsonObject, s: RecordSchema<unknown>): unknown {

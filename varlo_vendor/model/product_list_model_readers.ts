@@ -14,6 +14,7 @@ export const generatedReaders: GeneratedReaders = {
     shape: 'id:1 name:3 currency_symbol:3 price:1 stock:1 status:1',
     read: readProductListModel,
     readAtOnce: readProductListModelAtOnce,
+    readInPlace: readProductListModelInPlace,
   },
 };
 
@@ -103,4 +104,45 @@ function readProductListModelAtOnce(from: JsonObject, s: RecordSchema<unknown>):
     stock: v4,
     status: v5,
   };
+}
+
+function readProductListModelInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v === null) from.id = undefined as never;
+  else if (v !== undefined) throw s.misfit(0);
+  v = from.name;
+  if (typeof v !== 'string') {
+    if (v === null) from.name = undefined as never;
+    else if (v !== undefined) throw s.misfit(1);
+  }
+  v = from.currency_symbol;
+  if (typeof v !== 'string') {
+    if (v === null) from.currency_symbol = undefined as never;
+    else if (v !== undefined) throw s.misfit(2);
+  }
+  v = from.price;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(3);
+    if (marks !== undefined && hasMark(marks, 'price')) throw s.misfit(3);
+  } else if (v === null) from.price = undefined as never;
+  else if (v !== undefined) throw s.misfit(3);
+  v = from.stock;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(4);
+    if (marks !== undefined && hasMark(marks, 'stock')) throw s.misfit(4);
+  } else if (v === null) from.stock = undefined as never;
+  else if (v !== undefined) throw s.misfit(4);
+  v = from.status;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(5);
+    if (marks !== undefined && hasMark(marks, 'status')) throw s.misfit(5);
+  } else if (v === null) from.status = undefined as never;
+  else if (v !== undefined) throw s.misfit(5);
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }

@@ -138,6 +138,39 @@ function atOnceReaderOf(schema: RecordSchema<unknown>): string {
   return lines.join('\n');
 }
 
+// The same checks on the row itself, which then gets the record's prototype: no second object per row.
+// Only for records of scalar fields, whose values the record would hold unchanged.
+function inPlaceReaderOf(schema: RecordSchema<unknown>): string {
+  const lines = [`function read${schema.name}InPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {`];
+  if (schema.scalars.includes(INTEGER)) lines.push('  const marks = marksTable.get(from);');
+  lines.push('  let v: JsonValue | undefined;');
+  schema.keys.forEach((key, i) => {
+    const tag = schema.scalars[i];
+    lines.push(`  v = from${property(key)};`);
+    if (tag === INTEGER) {
+      lines.push(
+        "  if (typeof v === 'number') {",
+        `    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(${i});`,
+        `    if (marks !== undefined && hasMark(marks, ${literal(key)})) throw s.misfit(${i});`,
+        `  } else if (v === null) from${property(key)} = undefined as never;`,
+        `  else if (v !== undefined) throw s.misfit(${i});`,
+      );
+    } else {
+      lines.push(
+        `  if (typeof v !== '${typeTest[tag]}') {`,
+        `    if (v === null) from${property(key)} = undefined as never;`,
+        `    else if (v !== undefined) throw s.misfit(${i});`,
+        '  }',
+      );
+    }
+  });
+  lines.push('  Object.setPrototypeOf(from, s.prototype as object);', '  return from;', '}');
+  return lines.join('\n');
+}
+
+const inPlace = (schema: RecordSchema<unknown>) =>
+  schema.scalars.every((tag) => tag !== 0) && !schema.keys.includes('__proto__');
+
 /** The whole text of a model file's readers file for these descriptions. */
 export function readerSource(schemas: readonly RecordSchema<unknown>[]): string {
   const table = schemas.map((schema) => {
@@ -150,6 +183,7 @@ export function readerSource(schemas: readonly RecordSchema<unknown>[]): string 
       shapeLines,
       `    read: read${schema.name},`,
       `    readAtOnce: read${schema.name}AtOnce,`,
+      ...(inPlace(schema) ? [`    readInPlace: read${schema.name}InPlace,`] : []),
       '  },',
     ].join('\n');
   });
@@ -174,6 +208,9 @@ export function readerSource(schemas: readonly RecordSchema<unknown>[]): string 
       ? ['export const generatedReaders: GeneratedReaders = {', ...table, '};']
       : ['export const generatedReaders: GeneratedReaders = {};']),
     '',
-    ...schemas.map((schema) => `${readerOf(schema)}\n\n${atOnceReaderOf(schema)}\n`),
+    ...schemas.map(
+      (schema) =>
+        `${readerOf(schema)}\n\n${atOnceReaderOf(schema)}\n${inPlace(schema) ? `\n${inPlaceReaderOf(schema)}\n` : ''}`,
+    ),
   ].join('\n');
 }

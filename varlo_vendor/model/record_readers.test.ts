@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseJson, type JsonObject } from './json';
+import { parseJson, settleMarks, type JsonObject } from './json';
+import { AllOrdersModel } from './all_orders_model';
 import { generatedReaders as allOrdersReaders } from './all_orders_model_readers';
 import { loadModelFiles, readerSource } from './reader_source';
 import {
@@ -88,12 +89,14 @@ function outcome(schema: RecordSchema<unknown>, read: RecordReader, json: JsonOb
   }
 }
 
-// Every field of every record through the three readers, each of which serves some engine: one value that
+// Every field of every record through each of its readers, each of which serves some engine: one value that
 // fits, a null, and the values that do not fit. A wrong check in one written-out field fails its row.
 describe.each(schemas.map((schema) => [schema.name, schema] as const))('%s', (name, schema) => {
+  const generated = schema.generated[name]!;
   const readers: [string, RecordReader][] = [
-    ['read', schema.generated[name]!.read],
-    ['readAtOnce', schema.generated[name]!.readAtOnce],
+    ['read', generated.read],
+    ['readAtOnce', generated.readAtOnce],
+    ...(generated.readInPlace ? [['readInPlace', generated.readInPlace] as [string, RecordReader]] : []),
     ['the key-by-key reader', readGenerically],
   ];
   const rows = schema.keys.flatMap((key, i) => {
@@ -124,6 +127,32 @@ describe.each(schemas.map((schema) => [schema.name, schema] as const))('%s', (na
 
   it.each(rows)('%s through %s: %s', (key, _form, value, read, expected) => {
     const json = parseJson(`{"${key}": ${value}}`) as JsonObject;
+    // The readers themselves take the marks as they stand; readRecord and readList settle them first.
+    settleMarks(json);
     expect(outcome(schema, read, json)).toEqual(expected);
+  });
+});
+
+describe('a record read in place', () => {
+  const inPlace = allOrdersReaders.AllOrdersModel!.readInPlace!;
+  const orders = files.flatMap((file) => file.schemas).find((s) => s.name === 'AllOrdersModel')!;
+
+  it('is the row itself with the record prototype, nulls left undefined and its other members kept', () => {
+    const row = parseJson('{"order_id": 7, "customer_name": null, "total": 12.0, "note": "Ring twice"}');
+    const record = inPlace(row as JsonObject, orders) as AllOrdersModel;
+    expect(record).toBe(row);
+    expect(record).toBeInstanceOf(AllOrdersModel);
+    expect([record.customer_name, record.total, (record as unknown as JsonObject).note]).toEqual([
+      undefined,
+      12,
+      'Ring twice',
+    ]);
+    expect(record.toJson()).toEqual(AllOrdersModel.fromJson({ order_id: 7, total: 12 }).toJson());
+  });
+
+  it('refuses a real id all the same', () => {
+    const row = parseJson('{"order_id": 7.0}') as JsonObject;
+    settleMarks(row);
+    expect(() => inPlace(row, orders)).toThrow('AllOrdersModel.order_id: expected an integer');
   });
 });

@@ -3,6 +3,7 @@
  * A record's description lists its keys in the order the writer emits them.
  */
 import { withoutJit } from './engine';
+import { settleForIntegers, settleMarks } from './deferred_marks';
 import { isJsonObject, isWrittenAsReal, jsonCopy, markAsReal, type JsonObject, type JsonValue } from './json';
 
 /** A value that does not fit its field; the message names the record path, e.g. "OrderDetailsModel.total". */
@@ -65,6 +66,10 @@ interface ScalarKind<V> {
 interface ReadKind<V> {
   readonly label: KindLabel;
   readonly scalar?: undefined;
+  /** The record type read by a nested record or list kind. */
+  readonly nested?: RecordType<unknown>;
+  /** True for a kind that copies its value: the copy carries the marks of every whole real. */
+  readonly copies?: boolean;
   read(value: JsonValue, holder: JsonObject, key: string): V | undefined;
   write(value: V | undefined, out: JsonObject, key: string): void;
 }
@@ -137,6 +142,7 @@ export const ignored: FieldKind<never> = {
 /** A JSON array taken as it is; anything else leaves the field absent without failing. Never written. */
 export const looseArray: FieldKind<unknown[]> = {
   label: 'loose array',
+  copies: true,
   read: (value) => (Array.isArray(value) ? jsonCopy<JsonValue[]>(value) : undefined),
   write() {},
 };
@@ -145,6 +151,7 @@ export const looseArray: FieldKind<unknown[]> = {
 export function recordOf<T extends Writable>(type: RecordType<T>): FieldKind<T> {
   return {
     label: 'record',
+    nested: type,
     read(value) {
       if (!isJsonObject(value)) throw new Misfit('a record');
       try {
@@ -163,6 +170,7 @@ export function recordOf<T extends Writable>(type: RecordType<T>): FieldKind<T> 
 export function listOf<T extends Writable>(type: RecordType<T>): FieldKind<T[]> {
   return {
     label: 'list of records',
+    nested: type,
     read(value) {
       if (!Array.isArray(value)) throw new Misfit('a list of records');
       const list: T[] = [];
@@ -226,6 +234,13 @@ export interface GeneratedReader {
   readonly shape: string;
   readonly read: RecordReader;
   readonly readAtOnce: RecordReader;
+  /**
+   * For a record of scalar fields only: the checks made on the JSON object itself, which then gets the
+   * record's prototype and is the record (nulls turned undefined, other members left as they are). No
+   * second object per row, the cheapest form on an engine without a JIT; a row read so is no longer plain
+   * JSON, and a read that fails part way leaves the rows before in that state.
+   */
+  readonly readInPlace?: RecordReader;
 }
 
 /**
@@ -284,7 +299,9 @@ export function defineRecord<T, Skip extends keyof T = never>(
   // shape still matches, else the generic reader serves (slower, never wrong).
   const reader = generated[name];
   if (reader !== undefined && reader.shape === shapeOf(schema as RecordSchema<unknown>))
-    (schema as { read: RecordReader }).read = withoutJit ? reader.readAtOnce : reader.read;
+    (schema as { read: RecordReader }).read = withoutJit
+      ? (reader.readInPlace ?? reader.readAtOnce)
+      : reader.read;
   schemaOfClass.set((prototype as object).constructor, schema as RecordSchema<unknown>);
   recordSchemas.push(schema as RecordSchema<unknown>);
   return schema;
@@ -303,11 +320,63 @@ export function isRecordNamed(value: unknown, name: string): boolean {
   return schemaOfClass.get(Object.getPrototypeOf(value)?.constructor)?.name === name;
 }
 
-/** Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. */
+/**
+ * Reads one record; throws RecordReadError on the first misfit, so no partly read record escapes. Handed a
+ * parsed answer or one of its top members, it first has the answer's marks found if the text could hold a
+ * real under a key that the record reads as an integer.
+ */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw new RecordReadError(schema.name, 'a JSON object');
+  settleFor(json, schema as RecordSchema<unknown>, false);
   return schema.read(json as JsonObject, schema as RecordSchema<unknown>) as T;
+}
+
+/** The integer keys a record reads, its own and those of the records nested in it. */
+interface IntegerKeys {
+  readonly own: readonly string[];
+  readonly nested: readonly string[];
+  /** Whether the record or one nested in it copies a value (whose copy must carry every mark). */
+  readonly copies: boolean;
+}
+
+const integerKeysOf = new Map<RecordSchema<unknown>, IntegerKeys>();
+
+function integerKeys(schema: RecordSchema<unknown>): IntegerKeys {
+  let known = integerKeysOf.get(schema);
+  if (known !== undefined) return known;
+  const own = schema.keys.filter((_key, i) => schema.scalars[i] === Scalar.Integer);
+  const nested = new Set<string>();
+  let copies = false;
+  // A record may (in principle) nest itself: each description is looked at once.
+  const seen = new Set<RecordSchema<unknown>>([schema]);
+  const queue = [schema];
+  while (queue.length > 0) {
+    const at = queue.pop() as RecordSchema<unknown>;
+    at.kinds.forEach((kind, i) => {
+      if (at !== schema && at.scalars[i] === Scalar.Integer) nested.add(at.keys[i]);
+      const read = kind as ReadKind<unknown>;
+      const inner = read.nested === undefined ? undefined : schemaOfClass.get(read.nested);
+      // A nested type without a description reads keys unknown here: it is handed every mark.
+      if (read.copies || (read.nested !== undefined && inner === undefined)) copies = true;
+      if (inner !== undefined && !seen.has(inner)) {
+        seen.add(inner);
+        queue.push(inner);
+      }
+    });
+  }
+  // A key both of the record and of one nested in it stays among the nested keys: the record's own value
+  // there says nothing of the nested ones.
+  known = { own, nested: [...nested], copies };
+  integerKeysOf.set(schema, known);
+  return known;
+}
+
+// A parsed answer's marks are found only when a reader could meet a real in an integer field.
+function settleFor(json: object, schema: RecordSchema<unknown>, rows: boolean): void {
+  const keys = integerKeys(schema);
+  if (keys.copies) settleMarks(json);
+  else if (keys.own.length + keys.nested.length > 0) settleForIntegers(json, keys.own, keys.nested, rows);
 }
 
 /**
@@ -356,11 +425,15 @@ export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonObject {
   return out;
 }
 
-/** Reads `data` as a list of records (each element a JSON object); throws on the first misfit. */
+/**
+ * Reads `data` as a list of records (each element a JSON object); throws on the first misfit. Has the
+ * marks found as readRecord does.
+ */
 export function readList<T>(type: RecordType<T>, data: unknown): T[] {
   if (!Array.isArray(data)) throw new RecordReadError('list', 'a JSON array');
   const list: T[] = new Array(data.length);
   const schema = schemaOfClass.get(type) as RecordSchema<unknown> | undefined;
+  if (schema !== undefined) settleFor(data, schema, true);
   let i = 0;
   try {
     if (schema === undefined) {

@@ -15,17 +15,20 @@ export const generatedReaders: GeneratedReaders = {
       'id:1 vendor_id:1 transaction_note:3 amount:2 approved:1 is_payout:1 created_at:3 updated_at:3 date:3',
     read: readHistoryData,
     readAtOnce: readHistoryDataAtOnce,
+    readInPlace: readHistoryDataInPlace,
   },
   Links: {
     shape: 'url:3 label:3 active:4',
     read: readLinks,
     readAtOnce: readLinksAtOnce,
+    readInPlace: readLinksInPlace,
   },
   Balance: {
     shape:
       'id:1 vendor_id:1 total_earning:3 total_withdrawn:3 pending_withdraw:3 pending_payout:3 total_payout:3 collected_cash:3 created_at:3 updated_at:3',
     read: readBalance,
     readAtOnce: readBalanceAtOnce,
+    readInPlace: readBalanceInPlace,
   },
   Settlement: {
     shape:
@@ -161,6 +164,62 @@ function readHistoryDataAtOnce(from: JsonObject, s: RecordSchema<unknown>): unkn
   };
 }
 
+function readHistoryDataInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v === null) from.id = undefined as never;
+  else if (v !== undefined) throw s.misfit(0);
+  v = from.vendor_id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(1);
+    if (marks !== undefined && hasMark(marks, 'vendor_id')) throw s.misfit(1);
+  } else if (v === null) from.vendor_id = undefined as never;
+  else if (v !== undefined) throw s.misfit(1);
+  v = from.transaction_note;
+  if (typeof v !== 'string') {
+    if (v === null) from.transaction_note = undefined as never;
+    else if (v !== undefined) throw s.misfit(2);
+  }
+  v = from.amount;
+  if (typeof v !== 'number') {
+    if (v === null) from.amount = undefined as never;
+    else if (v !== undefined) throw s.misfit(3);
+  }
+  v = from.approved;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(4);
+    if (marks !== undefined && hasMark(marks, 'approved')) throw s.misfit(4);
+  } else if (v === null) from.approved = undefined as never;
+  else if (v !== undefined) throw s.misfit(4);
+  v = from.is_payout;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(5);
+    if (marks !== undefined && hasMark(marks, 'is_payout')) throw s.misfit(5);
+  } else if (v === null) from.is_payout = undefined as never;
+  else if (v !== undefined) throw s.misfit(5);
+  v = from.created_at;
+  if (typeof v !== 'string') {
+    if (v === null) from.created_at = undefined as never;
+    else if (v !== undefined) throw s.misfit(6);
+  }
+  v = from.updated_at;
+  if (typeof v !== 'string') {
+    if (v === null) from.updated_at = undefined as never;
+    else if (v !== undefined) throw s.misfit(7);
+  }
+  v = from.date;
+  if (typeof v !== 'string') {
+    if (v === null) from.date = undefined as never;
+    else if (v !== undefined) throw s.misfit(8);
+  }
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
+}
+
 function readLinks(from: JsonObject, s: RecordSchema<unknown>): unknown {
   const record = Object.create(s.prototype as object) as Record<string, unknown>;
   let v: JsonValue | undefined;
@@ -204,6 +263,27 @@ function readLinksAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown {
     label: v1,
     active: v2,
   };
+}
+
+function readLinksInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  let v: JsonValue | undefined;
+  v = from.url;
+  if (typeof v !== 'string') {
+    if (v === null) from.url = undefined as never;
+    else if (v !== undefined) throw s.misfit(0);
+  }
+  v = from.label;
+  if (typeof v !== 'string') {
+    if (v === null) from.label = undefined as never;
+    else if (v !== undefined) throw s.misfit(1);
+  }
+  v = from.active;
+  if (typeof v !== 'boolean') {
+    if (v === null) from.active = undefined as never;
+    else if (v !== undefined) throw s.misfit(2);
+  }
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }
 
 function readBalance(from: JsonObject, s: RecordSchema<unknown>): unknown {
@@ -332,6 +412,65 @@ function readBalanceAtOnce(from: JsonObject, s: RecordSchema<unknown>): unknown 
     created_at: v8,
     updated_at: v9,
   };
+}
+
+function readBalanceInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'id')) throw s.misfit(0);
+  } else if (v === null) from.id = undefined as never;
+  else if (v !== undefined) throw s.misfit(0);
+  v = from.vendor_id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(1);
+    if (marks !== undefined && hasMark(marks, 'vendor_id')) throw s.misfit(1);
+  } else if (v === null) from.vendor_id = undefined as never;
+  else if (v !== undefined) throw s.misfit(1);
+  v = from.total_earning;
+  if (typeof v !== 'string') {
+    if (v === null) from.total_earning = undefined as never;
+    else if (v !== undefined) throw s.misfit(2);
+  }
+  v = from.total_withdrawn;
+  if (typeof v !== 'string') {
+    if (v === null) from.total_withdrawn = undefined as never;
+    else if (v !== undefined) throw s.misfit(3);
+  }
+  v = from.pending_withdraw;
+  if (typeof v !== 'string') {
+    if (v === null) from.pending_withdraw = undefined as never;
+    else if (v !== undefined) throw s.misfit(4);
+  }
+  v = from.pending_payout;
+  if (typeof v !== 'string') {
+    if (v === null) from.pending_payout = undefined as never;
+    else if (v !== undefined) throw s.misfit(5);
+  }
+  v = from.total_payout;
+  if (typeof v !== 'string') {
+    if (v === null) from.total_payout = undefined as never;
+    else if (v !== undefined) throw s.misfit(6);
+  }
+  v = from.collected_cash;
+  if (typeof v !== 'string') {
+    if (v === null) from.collected_cash = undefined as never;
+    else if (v !== undefined) throw s.misfit(7);
+  }
+  v = from.created_at;
+  if (typeof v !== 'string') {
+    if (v === null) from.created_at = undefined as never;
+    else if (v !== undefined) throw s.misfit(8);
+  }
+  v = from.updated_at;
+  if (typeof v !== 'string') {
+    if (v === null) from.updated_at = undefined as never;
+    else if (v !== undefined) throw s.misfit(9);
+  }
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }
 
 function readSettlement(from: JsonObject, s: RecordSchema<unknown>): unknown {

@@ -1,7 +1,8 @@
 /**
  * The exact, slow way to find the whole numbers written as reals: JSON.parse, then one walk over the text
  * beside the parsed tree. The native search of whole_reals falls back to it for what it cannot prove (a
- * candidate inside a text, a marker character in the text, a number written against the grammar).
+ * candidate inside a text, a marker character in the text, a number written against the grammar), and the
+ * deferred reader settles an answer's marks with it once they are needed.
  *
  * The walk also holds every number to JSON's grammar itself: some engines' JSON.parse reads "-01", "3.",
  * "2.e3" or "-.5", and a reader that took them would read text that no other engine accepts.
@@ -80,7 +81,7 @@ function stringEnd(text: string, open: number): number {
  * clearing the mark on every number token leaves the mark of that last occurrence. A shadowed occurrence
  * whose container kind differs from the kept value cannot reach the result, so it is skipped whole.
  */
-function markWholeReals(text: string, root: JsonValue): void {
+export function markWholeReals(text: string, root: JsonValue): void {
   const containers: (JsonObject | JsonValue[])[] = [];
   const keys: Slot[] = [];
   let container: JsonObject | JsonValue[] | undefined;

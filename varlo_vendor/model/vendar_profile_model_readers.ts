@@ -14,6 +14,7 @@ export const generatedReaders: GeneratedReaders = {
     shape: 'store_id:1 name:3 address:3',
     read: readStoreDetail,
     readAtOnce: readStoreDetailAtOnce,
+    readInPlace: readStoreDetailInPlace,
   },
   VendorProfileModel: {
     shape: 'id:1 first_name:3 last_name:3 phone_number:3 email:3 image:0 status:1 store_detail:0',
@@ -69,6 +70,29 @@ function readStoreDetailAtOnce(from: JsonObject, s: RecordSchema<unknown>): unkn
     name: v1,
     address: v2,
   };
+}
+
+function readStoreDetailInPlace(from: JsonObject, s: RecordSchema<unknown>): unknown {
+  const marks = marksTable.get(from);
+  let v: JsonValue | undefined;
+  v = from.store_id;
+  if (typeof v === 'number') {
+    if (v % 1 !== 0 || v > MAX || v < -MAX) throw s.misfit(0);
+    if (marks !== undefined && hasMark(marks, 'store_id')) throw s.misfit(0);
+  } else if (v === null) from.store_id = undefined as never;
+  else if (v !== undefined) throw s.misfit(0);
+  v = from.name;
+  if (typeof v !== 'string') {
+    if (v === null) from.name = undefined as never;
+    else if (v !== undefined) throw s.misfit(1);
+  }
+  v = from.address;
+  if (typeof v !== 'string') {
+    if (v === null) from.address = undefined as never;
+    else if (v !== undefined) throw s.misfit(2);
+  }
+  Object.setPrototypeOf(from, s.prototype as object);
+  return from;
 }
 
 function readVendorProfileModel(from: JsonObject, s: RecordSchema<unknown>): unknown {

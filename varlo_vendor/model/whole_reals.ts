@@ -1,8 +1,10 @@
 /**
- * Parsing that remembers which whole numbers were written as reals, with the work left to the engine's
+ * Parsing that marks every whole number written as a real at once, with the work left to the engine's
  * native code: on an engine without a JIT a loop over the characters costs several times JSON.parse
  * itself. The candidates are found with native string search ("." and exponent letters), rewritten into
- * marker texts before one JSON.parse, and put back as numbers where the parsed tree holds them.
+ * marker texts before one JSON.parse, and put back as numbers where the parsed tree holds them. parseJson
+ * takes this way on an engine whose JSON.parse reads number forms that the deferred reader does not look
+ * for (see deferred_marks.ts); elsewhere it finds the marks only when they are needed.
  *
  * The same searches hold every number to JSON's grammar, which some engines' JSON.parse does not ("-01",
  * "3.", "2.e3", "-.5" all read on one): a number token stands after ":", "," or "[" (blanks aside) and
@@ -75,14 +77,14 @@ const isNumberChar = (c: number) =>
   isDigit(c) || c === DOT || c === MINUS || c === PLUS || c === LOWER_E || c === UPPER_E;
 
 /** True when a value may start at `start`: after ":", "," or "[" (blanks aside), or at the very start. */
-function standsAsValue(text: string, start: number): boolean {
+export function standsAsValue(text: string, start: number): boolean {
   const at = skipSpaceBack(text, start - 1);
   const c = text.charCodeAt(at);
   return at < 0 || c === COLON || c === COMMA || c === OPEN_BRACKET;
 }
 
 /** True when the characters of a number from `from` on are followed by what ends a value. */
-function endsAsValue(text: string, from: number): boolean {
+export function endsAsValue(text: string, from: number): boolean {
   let end = from;
   while (isNumberChar(text.charCodeAt(end))) end += 1;
   const at = skipSpace(text, end);
@@ -91,7 +93,7 @@ function endsAsValue(text: string, from: number): boolean {
 }
 
 /** Where the number whose digits run back from `at` starts: its minus, or its first digit. */
-function tokenStart(text: string, at: number): number {
+export function tokenStart(text: string, at: number): number {
   let start = at;
   while (isDigit(text.charCodeAt(start - 1))) start -= 1;
   return text.charCodeAt(start - 1) === MINUS ? start - 1 : start;

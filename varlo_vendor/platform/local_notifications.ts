@@ -18,6 +18,25 @@ export interface LocalNotificationRequest {
   channel: NotificationChannelSpec;
   title: string;
   body: string;
+  /**
+   * The tray entry it takes: a notification shown under the tag of one already in the tray replaces it.
+   * `SHOWN_NOTIFICATION_ID` when not given.
+   */
+  tag?: string;
+}
+
+/**
+ * Repeats handed to the platform's own scheduler, which shows them at their times also with the screen
+ * off, the app in the background or closed: what a JavaScript timer cannot do on a phone.
+ */
+export interface ScheduledRepeats {
+  /**
+   * Plans `request` to show at each of `times` (ms since the epoch), in place of any plan before; times
+   * past the twentieth are left out.
+   */
+  plan(request: LocalNotificationRequest, times: readonly number[]): Promise<void>;
+  /** Takes back every planned repeat, and those already shown out of the tray. */
+  cancel(): Promise<void>;
 }
 
 export interface AndroidNotificationChannels {
@@ -36,6 +55,10 @@ export interface LocalNotificationService {
    */
   ringAgain(request: LocalNotificationRequest): Promise<void>;
   requestPermission(): Promise<void>;
+  /** Takes the notification shown under `tag` out of the tray, whoever drew it; nothing if none is. */
+  dismiss(tag: string): Promise<void>;
+  /** The platform's scheduler for repeats; null where only the app's own timer can repeat. */
+  readonly repeats: ScheduledRepeats | null;
   /**
    * Fetches the chimes ahead of the first notification where they come over the network (the browser);
    * called once the vendor's first list is in, so that they never compete with it on a slow line.
@@ -96,6 +119,63 @@ Notifications.setNotificationHandler({
   }),
 });
 
+/**
+ * Twenty repeats: every 30 s for the 10 minutes a waiting order is rung. The identifiers are fixed, so
+ * that a plan left by an earlier run of the app (it was closed meanwhile) is still taken back.
+ */
+export const REPEAT_LIMIT = 20;
+const repeatId = (index: number) => `ring-again-${index}`;
+const allRepeatIds = Array.from({ length: REPEAT_LIMIT }, (_, index) => repeatId(index));
+
+async function cancelRepeats(): Promise<void> {
+  await Promise.all(
+    allRepeatIds.map(async (id) => {
+      await Notifications.cancelScheduledNotificationAsync(id);
+      await Notifications.dismissNotificationAsync(id);
+    }),
+  );
+}
+
+// Each repeat is a one-off alarm at its own time. The library sets it with AlarmManager's
+// setExactAndAllowWhileIdle where the app may use exact alarms, else with setAndAllowWhileIdle, which
+// Android may deliver later; both fire in Doze, within the platform's quota of such alarms. A date in the
+// past is dropped by the library instead of firing late.
+const repeats: ScheduledRepeats = {
+  async plan(request, times) {
+    await cancelRepeats();
+    await Promise.all(
+      times.slice(0, REPEAT_LIMIT).map((at, index) =>
+        Notifications.scheduleNotificationAsync({
+          identifier: repeatId(index),
+          content: contentOf(request),
+          trigger: {
+            type: Notifications.SchedulableTriggerInputTypes.DATE,
+            date: at,
+            channelId: request.channel.id,
+          },
+        }),
+      ),
+    );
+  },
+
+  cancel: cancelRepeats,
+};
+
+function contentOf({
+  channel,
+  title,
+  body,
+}: LocalNotificationRequest): Notifications.NotificationContentInput {
+  return {
+    title,
+    body,
+    data: {},
+    // Android before 8 has no channels and takes the sound and priority from the notification.
+    sound: `${channel.sound}.wav`,
+    priority: priorityOf[channel.importance],
+  };
+}
+
 let responseSubscription: { remove(): void } | null = null;
 
 const service: LocalNotificationService = {
@@ -106,18 +186,13 @@ const service: LocalNotificationService = {
     responseSubscription = Notifications.addNotificationResponseReceivedListener(() => onTap());
   },
 
-  async show({ channel, title, body }) {
+  async show(request) {
+    // The identifier is the tray entry's tag (with the id 0), as the messaging service draws a push's
+    // notification part under its tag: the app's drawing and the platform's share one entry per order.
     await Notifications.scheduleNotificationAsync({
-      identifier: SHOWN_NOTIFICATION_ID,
-      content: {
-        title,
-        body,
-        data: {},
-        // Android before 8 has no channels and takes the sound and priority from the notification.
-        sound: `${channel.sound}.wav`,
-        priority: priorityOf[channel.importance],
-      },
-      trigger: { channelId: channel.id },
+      identifier: request.tag ?? SHOWN_NOTIFICATION_ID,
+      content: contentOf(request),
+      trigger: { channelId: request.channel.id },
     });
   },
 
@@ -132,6 +207,12 @@ const service: LocalNotificationService = {
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
   },
+
+  async dismiss(tag) {
+    await Notifications.dismissNotificationAsync(tag);
+  },
+
+  repeats,
 };
 
 export function getLocalNotificationService(): LocalNotificationService {

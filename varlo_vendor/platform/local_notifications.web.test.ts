@@ -64,6 +64,21 @@ describe('showing a notification in the browser', () => {
     ]);
   });
 
+  it("takes an order's notification back by its tag, and leaves the others", async () => {
+    const page = browser('granted');
+    await page.service.show({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: '#41', tag: 'order-41' });
+    await page.service.show({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: '#42', tag: 'order-42' });
+
+    await page.service.dismiss('order-41');
+    await page.service.dismiss('order-99');
+
+    expect(page.shown.map(({ options, closed }) => [options.tag, closed])).toEqual([
+      ['order-41', true],
+      ['order-42', false],
+    ]);
+    expect(page.service.repeats).toBeNull();
+  });
+
   it('shows every notification under one tag, so the second replaces the first', async () => {
     const page = browser('granted');
 

@@ -7,6 +7,7 @@ export type {
   LocalNotificationRequest,
   LocalNotificationService,
   NotificationChannelSpec,
+  ScheduledRepeats,
 } from './local_notifications';
 
 /** Used as the notification's tag: a browser replaces a shown notification that has the same tag. */
@@ -34,6 +35,8 @@ const SOUND_START_LIMIT_MS = 250;
 
 export function createWebLocalNotifications(env: WebNotificationEnvironment): LocalNotificationService {
   const players = new Map<string, SoundPlayer>();
+  // What this page showed, by tag, so that an order opened here can take its notification back.
+  const shownByTag = new Map<string, Notification>();
   let onTap: () => void = () => undefined;
 
   function player(sound: string): SoundPlayer | null {
@@ -82,13 +85,13 @@ export function createWebLocalNotifications(env: WebNotificationEnvironment): Lo
       player('notification');
     },
 
-    async show({ channel, title, body }) {
+    async show({ channel, title, body, tag = SHOWN_NOTIFICATION_ID }) {
       const played = await playSound(channel.sound);
       const Constructor = env.Notification;
       if (!Constructor || Constructor.permission !== 'granted') return;
       const options: NotificationOptions & { renotify?: boolean } = {
         body,
-        tag: SHOWN_NOTIFICATION_ID,
+        tag,
         // Replacing a notification with the same tag is silent unless asked to alert again.
         renotify: true,
         // The channel's own sound is already playing; the system's would drown it. When the page
@@ -96,6 +99,7 @@ export function createWebLocalNotifications(env: WebNotificationEnvironment): Lo
         silent: played,
       };
       const shown = new Constructor(title, options);
+      shownByTag.set(tag, shown);
       shown.onclick = () => {
         env.focusWindow();
         shown.close();
@@ -108,6 +112,14 @@ export function createWebLocalNotifications(env: WebNotificationEnvironment): Lo
     async ringAgain({ channel }) {
       await playSound(channel.sound);
     },
+
+    async dismiss(tag) {
+      shownByTag.get(tag)?.close();
+      shownByTag.delete(tag);
+    },
+
+    // A page has no scheduler of its own that outlives it: the app's timer repeats while it is open.
+    repeats: null,
 
     async requestPermission() {
       const Constructor = env.Notification;

@@ -1,5 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getMessaging,
   getToken,
   onMessage,
@@ -27,6 +28,8 @@ export interface FirebaseOptionsLike {
 export interface PushMessaging {
   initializeApp(options: FirebaseOptionsLike): Promise<void>;
   getToken(): Promise<string | null>;
+  /** Invalidates this device's token; the next `getToken` gives a new one. */
+  deleteToken(): Promise<void>;
   requestPermission(): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): () => void;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
@@ -71,6 +74,10 @@ export const pushMessaging: PushMessaging = {
   async getToken() {
     const token = await getToken(getMessaging());
     return token ? token : null;
+  },
+
+  async deleteToken() {
+    await deleteToken(getMessaging());
   },
 
   async requestPermission() {

@@ -287,6 +287,9 @@ export function createWebPushMessaging(env: WebPushEnvironment): WebPushMessagin
       }
     },
 
+    // The page's id addresses only its own stream, which closes with the session it was opened for.
+    async deleteToken() {},
+
     requestPermission() {
       return env.requestPermission();
     },

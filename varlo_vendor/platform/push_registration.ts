@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pushMessaging, type PushMessaging } from './push_messaging';
-import { PUSH_TOKEN_TIMEOUT_MS, tokenWithin } from './push_token';
+import { PUSH_TOKEN_TIMEOUT_MS, readToken } from './push_token';
 
 /**
  * Whether the store can reach this device: the store sends new orders to the push token it was given at
@@ -11,8 +11,10 @@ export interface PushRegistration {
   /** Keeps the token a sign-in sent ("" for none). */
   recordSignIn(sentToken: string): Promise<void>;
   /**
-   * False when the sign-in sent no token, or the device's current one (read within a bounded wait)
-   * is missing or another. True when nothing was kept (a sign-in from before this was kept): no alarm.
+   * False when the sign-in sent no token, or the device's current one, read within a bounded wait, is
+   * missing or another. True when nothing was kept (a sign-in from before this was kept) and when the
+   * token could not be read: the client goes to the network for a token older than a week or after an
+   * update, and a slow line says nothing about the registration. The next look reads it again.
    */
   isRegistered(): Promise<boolean>;
 }
@@ -49,7 +51,12 @@ export function createPushRegistration(deps: PushRegistrationDeps): PushRegistra
       const sent = readSent(await deps.storage.getItem(SENT_TOKEN_KEY).catch(() => null));
       if (sent === null) return true;
       if (sent === '') return false;
-      const current = await tokenWithin(deps.push, deps.timeoutMs ?? PUSH_TOKEN_TIMEOUT_MS).catch(() => null);
+      let current: string | null;
+      try {
+        current = await readToken(deps.push, deps.timeoutMs ?? PUSH_TOKEN_TIMEOUT_MS);
+      } catch {
+        return true;
+      }
       return current === sent;
     },
   };

@@ -20,3 +20,42 @@ export function tokenWithin(push: Pick<PushMessaging, 'getToken'>, ms: number): 
     );
   });
 }
+
+/** The push token as the client has it, or null for none; rejects on a failure or no answer within `ms`. */
+export async function readToken(push: Pick<PushMessaging, 'getToken'>, ms: number): Promise<string | null> {
+  let answered = false;
+  const token = await tokenWithin(
+    {
+      getToken: () =>
+        push.getToken().then((value) => {
+          answered = true;
+          return value;
+        }),
+    },
+    ms,
+  );
+  if (!answered) throw new Error('no answer from the push client');
+  return token;
+}
+
+// Deleting goes to the network too; a logout must not wait on it for long.
+export const PUSH_TOKEN_DELETE_TIMEOUT_MS = 5_000;
+
+/**
+ * Makes the push token this device had worthless: the store's copy of it, in a session that may outlive
+ * this logout (a refused or unsent logout leaves it alive), reaches nothing any more, and the next
+ * sign-in sends a new one. Never rejects; a failure leaves the token as it was.
+ */
+export async function forgetPushToken(
+  push: Pick<PushMessaging, 'deleteToken'>,
+  ms = PUSH_TOKEN_DELETE_TIMEOUT_MS,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    push.deleteToken().catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    }),
+  ]);
+  clearTimeout(timer);
+}

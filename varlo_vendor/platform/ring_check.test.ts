@@ -57,6 +57,45 @@ describe("the new-order channel's sound", () => {
   });
 });
 
+describe('Do Not Disturb', () => {
+  const filter = (interruptionFilter: number) => ({
+    ...permission(true),
+    android: { importance: 3, interruptionFilter },
+  });
+
+  it.each([
+    ['off (everything rings)', 1, false, null],
+    ['state unknown', 0, false, null],
+    ['on, priority only', 2, false, 'doNotDisturb'],
+    ['on, priority only, the channel allowed to override it', 2, true, null],
+    ['on, total silence (also for an overriding channel)', 3, true, 'doNotDisturb'],
+    ['on, alarms only', 4, false, 'doNotDisturb'],
+  ])('%s', async (_case, interruptionFilter, bypassDnd, expected) => {
+    getPermissions.mockResolvedValue(filter(interruptionFilter));
+    getChannel.mockImplementation(async (id: string) => ({
+      id,
+      importance: Importance.HIGH,
+      sound: 'custom',
+      bypassDnd,
+    }));
+    await expect(ringCheck.check('new_order')).resolves.toBe(expected);
+  });
+
+  it('leaves a turned-down channel to be said first: Do Not Disturb ends by itself', async () => {
+    getPermissions.mockResolvedValue(filter(3));
+    getChannel.mockImplementation(async (id: string) => ({ id, importance: Importance.LOW }));
+    await expect(ringCheck.check('new_order')).resolves.toBe('channelMuted');
+  });
+
+  it("opens the channel's own page, where it may override Do Not Disturb", async () => {
+    await ringCheck.fix('doNotDisturb', 'new_order');
+    expect(Linking.sendIntent).toHaveBeenCalledWith(
+      'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+      expect.arrayContaining([{ key: 'android.provider.extra.CHANNEL_ID', value: 'new_order' }]),
+    );
+  });
+});
+
 it('a phone the store cannot reach says so before anything else', async () => {
   getPermissions.mockResolvedValue(permission(false));
   const check = createRingCheck({ isRegistered: async () => false });

@@ -12,6 +12,7 @@ import { pushRegistration, type PushRegistration } from './push_registration';
  * - `notificationsBlocked`: refused for good where only the browser's own settings can undo it (the
  *   open page still rings);
  * - `channelMuted`: Android's new-order channel blocked, turned below high importance, or without sound;
+ * - `doNotDisturb`: Do Not Disturb (or a mode such as bedtime) silences the new-order channel now;
  * - `streamDown`: the browser's push stream has not connected for a while.
  */
 export type RingProblem =
@@ -20,6 +21,7 @@ export type RingProblem =
   | 'pageNotificationsOff'
   | 'notificationsBlocked'
   | 'channelMuted'
+  | 'doNotDisturb'
   | 'streamDown';
 
 export interface RingCheck {
@@ -41,6 +43,18 @@ export interface RingCheck {
 
 // Android's own importance scale: below high a notification neither pops up nor, below default, rings.
 const HIGH = Notifications.AndroidImportance.HIGH;
+
+// NotificationManager's interruption filters: 1 lets everything through; 2 only what is allowed to
+// break through (a channel set to override Do Not Disturb), 3 nothing, 4 only alarms. 0 is unknown.
+const FILTER_PRIORITY = 2;
+const FILTER_NONE = 3;
+const FILTER_ALARMS = 4;
+
+/** Whether the interruption filter in force now would keep the channel from ringing. */
+function silencedByDoNotDisturb(filter: number | undefined, bypassesDnd: boolean): boolean {
+  if (filter === FILTER_NONE || filter === FILTER_ALARMS) return true;
+  return filter === FILTER_PRIORITY && !bypassesDnd;
+}
 
 async function openChannelSettings(channelId: string): Promise<void> {
   const appPackage = Constants.expoConfig?.android?.package;
@@ -67,11 +81,15 @@ export function createRingCheck(registration: Pick<PushRegistration, 'isRegister
       // A channel not created yet is made at start-up with high importance and its chime. Its sound set
       // to none in the settings leaves the importance as it was: it pops up but rings nothing.
       if (channel && (channel.importance < HIGH || channel.sound === null)) return 'channelMuted';
+      // Asked of the platform at each look: a nightly schedule turns it on without the vendor's hand.
+      if (silencedByDoNotDisturb(permission.android?.interruptionFilter, channel?.bypassDnd === true))
+        return 'doNotDisturb';
       return null;
     },
 
     async fix(problem, channelId) {
-      if (problem === 'channelMuted') return openChannelSettings(channelId);
+      // The channel's own page holds its "Override Do Not Disturb" switch.
+      if (problem === 'channelMuted' || problem === 'doNotDisturb') return openChannelSettings(channelId);
       if (problem !== 'notificationsOff' && problem !== 'notificationsBlocked') return;
       const permission = await Notifications.getPermissionsAsync();
       // Android stops showing its prompt after the second refusal; then only the settings can allow it.

@@ -149,6 +149,20 @@ export class NewOrderMarks extends ChangeNotifier {
     return orderId !== undefined && (this.record?.marks.some((mark) => mark.id === orderId) ?? false);
   }
 
+  /** The newest unopened order (the latest seen; of two seen at once, the higher id); undefined with none. */
+  newestMark(): { id: number; at: number } | undefined {
+    let newest: Mark | undefined;
+    for (const mark of this.record?.marks ?? []) {
+      if (!newest || mark.at > newest.at || (mark.at === newest.at && mark.id > newest.id)) newest = mark;
+    }
+    return newest ? { id: newest.id, at: newest.at } : undefined;
+  }
+
+  /** The orders marked now. */
+  markedIds(): number[] {
+    return (this.record?.marks ?? []).map((mark) => mark.id);
+  }
+
   /** When the newest unopened order was first seen; undefined with none. */
   newestMarkAt(): number | undefined {
     const marks = this.record?.marks ?? [];

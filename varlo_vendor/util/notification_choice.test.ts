@@ -33,6 +33,14 @@ describe('a message received in the foreground', () => {
       { kind: 'text', title: 't', body: 'b' },
     ],
     [
+      'a new order names its order, for its tray entry',
+      {
+        notification: { title: 'New order', body: 'Order #41' },
+        data: { type: 'new_order', order_id: '41' },
+      },
+      { kind: 'newOrder', title: 'New order', body: 'Order #41', orderId: '41' },
+    ],
+    [
       'an empty title in the notification part is kept, not replaced by the data part',
       { notification: { title: '', body: 'b' }, data: { title: 'data title' } },
       { kind: 'text', title: '', body: 'b' },
@@ -58,8 +66,18 @@ describe('a message received in the background', () => {
       null,
     ],
     [
-      'a notification part without any text is not drawn by the platform: the data part is',
+      'a notification part without any text has been drawn too: the platform leaves only the texts out',
       { notification: { title: null, body: null }, data: { type: 'new_order', title: 'New order' } },
+      null,
+    ],
+    [
+      'a data-only new order names its order, for its tray entry',
+      { data: { type: 'new_order', title: 'New order', body: 'Order #41', order_id: '41' } },
+      { kind: 'newOrder', title: 'New order', body: 'Order #41', orderId: '41' },
+    ],
+    [
+      'an order id that is not a decimal number names no order',
+      { data: { type: 'new_order', title: 'New order', order_id: '41/../x' } },
       { kind: 'newOrder', title: 'New order', body: '' },
     ],
     [

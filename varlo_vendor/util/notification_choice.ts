@@ -5,6 +5,19 @@ export interface NotificationChoice {
   kind: 'newOrder' | 'text';
   title: string;
   body: string;
+  /** The order the message is about (data "order_id"), when it names one. */
+  orderId?: string;
+}
+
+/**
+ * The tray entry of one order, the tag the store's push gives its notification part: the app draws
+ * under the same tag, so that one order is one entry whoever drew it.
+ */
+export const trayTagOfOrder = (orderId: string | number): string => `order-${orderId}`;
+
+function orderIdOf(message: PushMessage): { orderId?: string } {
+  const id = message.data?.order_id;
+  return typeof id === 'string' && /^\d+$/.test(id) ? { orderId: id } : {};
 }
 
 const NEW_ORDER_TYPE = 'new_order';
@@ -39,20 +52,24 @@ export function chooseForegroundNotification(message: PushMessage): Notification
     kind: kindOf(message),
     title: message.notification?.title ?? data.title ?? '',
     body: message.notification?.body ?? data.body ?? '',
+    ...orderIdOf(message),
   };
 }
 
-/** Whether the platform has drawn this message itself: it does so for a notification part with any text. */
+/**
+ * Whether the platform has drawn this message itself: the messaging service draws every message with a
+ * notification part while the app is not in front, one with neither title nor body too (it leaves the
+ * empty texts out).
+ */
 function drawnByPlatform(message: PushMessage): boolean {
-  const part = message.notification;
-  return Boolean(part && (part.title || part.body));
+  return message.notification !== null && message.notification !== undefined;
 }
 
 /**
- * A message received in the background, or null when the app shows nothing for it. A message whose
- * notification part has a title or a body has already been drawn by the platform (on the channel it
- * names, else the default "new_order"), and the background handler runs for it all the same: drawing it
- * again would ring twice and leave two entries in the tray. Of a data-only message only the data part is
+ * A message received in the background, or null when the app shows nothing for it. A message with a
+ * notification part has already been drawn by the platform (on the channel it names, else the default
+ * "new_order"), and the background handler runs for it all the same: drawing it again would ring twice
+ * and leave two entries in the tray. Of a data-only message only the data part is
  * read. A new order is always announced, so that its sound plays even when the texts are missing; any
  * other message with neither a title nor a body has nothing to tell.
  */
@@ -63,5 +80,5 @@ export function chooseBackgroundNotification(message: PushMessage): Notification
   const title = data.title ?? null;
   const body = data.body ?? null;
   if (kind === 'text' && title === null && body === null) return null;
-  return { kind, title: title ?? '', body: body ?? '' };
+  return { kind, title: title ?? '', body: body ?? '', ...orderIdOf(message) };
 }

@@ -1,8 +1,11 @@
 import * as messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { myBackgroundMessageHandler, NotificationHelper } from './notification_helper';
+import { getLocalNotificationService } from '../platform/local_notifications';
+import type { PushMessage } from '../platform/push_messaging';
+import { myBackgroundMessageHandler, NEW_ORDER_CHANNEL, NotificationHelper } from './notification_helper';
 import { orderEvents, type OrderEvent } from './order_events';
+import { ringAgainSetting } from './ring_again';
 
 type NativeModules = Record<string, Record<string, jest.Mock>>;
 const native = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules;
@@ -133,6 +136,27 @@ describe('messages in the foreground', () => {
     await settle();
 
     expect(await tray()).toEqual([{ id: '0', channel: 'new_order', title: 'Second', body: 'Order #2' }]);
+  });
+
+  it('gives each order its own entry in the tray, under the tag the store gives its notification part', async () => {
+    deliver({
+      notification: { title: 'New order', body: 'Order #41' },
+      data: { type: 'new_order', order_id: '41' },
+    });
+    deliver({
+      notification: { title: 'New order', body: 'Order #42' },
+      data: { type: 'new_order', order_id: '42' },
+    });
+    deliver({
+      notification: { title: 'New order', body: 'Order #41, again' },
+      data: { type: 'new_order', order_id: '41' },
+    });
+    await settle();
+
+    expect(await tray()).toEqual([
+      { id: 'order-41', channel: 'new_order', title: 'New order', body: 'Order #41, again' },
+      { id: 'order-42', channel: 'new_order', title: 'New order', body: 'Order #42' },
+    ]);
   });
 
   it('keeps showing messages after one could not be shown', async () => {
@@ -293,6 +317,122 @@ describe('ringing a new order again', () => {
 
     expect(schedule).toHaveBeenCalledTimes(1);
     expect(await tray()).toEqual([{ id: '0', channel: 'new_order', title: 'New order', body: 'Order #7' }]);
+  });
+
+  it('names the order that still waits, not the one announced last', async () => {
+    await NotificationHelper.showNewOrderNotification('New order', 'Order #8 from Ana', '8');
+    await NotificationHelper.showNewOrderNotification('New order', 'Order #9 from Ben', '9');
+    await Notifications.dismissAllNotificationsAsync();
+
+    await NotificationHelper.ringNewOrderAgain(8);
+    expect(await tray()).toEqual([
+      { id: '0', channel: 'new_order', title: 'New order', body: 'Order #8 from Ana' },
+    ]);
+    // One the platform drew while the app was in the background is named by its own texts too.
+    await myBackgroundMessageHandler({
+      notification: { title: 'New order', body: 'Order #10 from Cy' },
+      data: { type: 'new_order', order_id: '10' },
+    });
+    expect(NotificationHelper.waitingOrderTexts(10)).toEqual({
+      title: 'New order',
+      body: 'Order #10 from Cy',
+    });
+    // One this run of the app never announced (it came while the app was closed) is named by its number.
+    expect(NotificationHelper.waitingOrderTexts(77)).toEqual({
+      title: 'New order',
+      body: 'Order #77 is waiting to be opened',
+    });
+  });
+});
+
+describe('a new order arriving while the app is away', () => {
+  const planned = () =>
+    schedule.mock.calls
+      .filter(([identifier]) => String(identifier).startsWith('ring-again-'))
+      .map(([, content, trigger]) => ({ body: content.body, at: trigger.timestamp }));
+
+  afterEach(() => ringAgainSetting.set(false));
+
+  it.each<[string, PushMessage, string]>([
+    [
+      'drawn by the platform',
+      { notification: { title: 'New order', body: 'Order #12 from Di' } },
+      'Order #12 from Di',
+    ],
+    ['drawn by the app', { data: { title: 'New order', body: 'Order #12 from Di' } }, 'Order #12 from Di'],
+  ])('plans its repeats at once when %s, with the switch on', async (_case, parts, body) => {
+    await ringAgainSetting.set(true);
+    const before = Date.now();
+    await myBackgroundMessageHandler({
+      ...parts,
+      data: { ...parts.data, type: 'new_order', order_id: '12' },
+    });
+
+    const repeats = planned();
+    expect(repeats).toHaveLength(20);
+    expect(repeats[0].body).toBe(body);
+    expect(repeats[0].at - before).toBeGreaterThanOrEqual(30_000);
+    expect(repeats[0].at - before).toBeLessThan(31_000);
+  });
+
+  it.each([
+    ['the switch is off', false, { type: 'new_order', order_id: '12' }],
+    ['the message names no order', true, { type: 'new_order' }],
+    ['it is not a new order', true, { type: 'payout', order_id: '12' }],
+  ])('plans nothing when %s', async (_case, on, data) => {
+    await ringAgainSetting.set(on);
+    await myBackgroundMessageHandler({ notification: { title: 'New order', body: 'x' }, data });
+    expect(planned()).toEqual([]);
+  });
+});
+
+describe('repeats planned on the platform', () => {
+  const service = getLocalNotificationService();
+  const cancel = native.ExpoNotificationScheduler.cancelScheduledNotificationAsync;
+  const request = { channel: NEW_ORDER_CHANNEL, title: 'New order', body: 'Order #8 from Ana' };
+
+  it('plans one alarm per repeat at its exact time on the new-order channel, each a repeat of the order', async () => {
+    await service.repeats!.plan(request, [31_000, 61_000]);
+
+    const planned = schedule.mock.calls.map(([identifier, content, trigger]) => ({
+      identifier,
+      content,
+      trigger,
+    }));
+    expect(planned).toEqual([
+      {
+        identifier: 'ring-again-0',
+        content: expect.objectContaining({
+          title: 'New order',
+          body: 'Order #8 from Ana',
+          sound: 'new_order_varlo.wav',
+        }),
+        trigger: expect.objectContaining({ type: 'date', timestamp: 31_000, channelId: 'new_order' }),
+      },
+      {
+        identifier: 'ring-again-1',
+        content: expect.objectContaining({ body: 'Order #8 from Ana' }),
+        trigger: expect.objectContaining({ type: 'date', timestamp: 61_000, channelId: 'new_order' }),
+      },
+    ]);
+  });
+
+  it('takes back every repeat a plan can hold, also those left by an earlier run, and their tray entries', async () => {
+    await service.repeats!.cancel();
+
+    const every = Array.from({ length: 20 }, (_, index) => `ring-again-${index}`);
+    expect(cancel.mock.calls.map(([identifier]) => identifier).sort()).toEqual([...every].sort());
+    expect(
+      native.ExpoNotificationPresenter.dismissNotificationAsync.mock.calls.map(([id]) => id).sort(),
+    ).toEqual([...every].sort());
+  });
+
+  it('plans at most as many repeats as it can take back', async () => {
+    await service.repeats!.plan(
+      request,
+      Array.from({ length: 25 }, (_, index) => 31_000 + index * 30_000),
+    );
+    expect(schedule).toHaveBeenCalledTimes(20);
   });
 });
 

@@ -8,9 +8,12 @@ import {
   changeAnnounced,
   chooseBackgroundNotification,
   chooseForegroundNotification,
+  trayTagOfOrder,
   type NotificationChoice,
 } from './notification_choice';
 import { orderEvents } from './order_events';
+import { ringAgainSetting } from './ring_again';
+import { ringTimes } from './ring_again_plan';
 
 const CHANNEL_DESCRIPTION = 'This channel is used for orders notification.';
 
@@ -78,17 +81,29 @@ export class NotificationHelper {
     NotificationHelper.notifications.loadSounds?.();
   }
 
-  static async showNewOrderNotification(title: string, body: string): Promise<void> {
+  static async showNewOrderNotification(title: string, body: string, orderId?: string): Promise<void> {
     NotificationHelper.lastNewOrder = { title, body };
-    await NotificationHelper.notifications.show({ channel: NEW_ORDER_CHANNEL, title, body });
+    if (orderId !== undefined) rememberTexts(orderId, { title, body });
+    await NotificationHelper.notifications.show({
+      channel: NEW_ORDER_CHANNEL,
+      title,
+      body,
+      ...(orderId !== undefined ? { tag: trayTagOfOrder(orderId) } : {}),
+    });
   }
 
   // What the last new-order notification said: ringing again shows it once more as it was.
   private static lastNewOrder: { title: string; body: string } | null = null;
 
-  /** The new-order chime once more, for orders still waiting to be opened. */
-  static async ringNewOrderAgain(): Promise<void> {
-    const { title, body } = NotificationHelper.lastNewOrder ?? { title: NEW_ORDER_DEFAULT_TITLE, body: '' };
+  /**
+   * The new-order chime once more, for orders still waiting to be opened. Given the order that waits,
+   * it names that one, not whichever was announced last (that one may have been opened since).
+   */
+  static async ringNewOrderAgain(waitingOrderId?: number): Promise<void> {
+    const { title, body } =
+      waitingOrderId !== undefined
+        ? NotificationHelper.waitingOrderTexts(waitingOrderId)
+        : (NotificationHelper.lastNewOrder ?? { title: NEW_ORDER_DEFAULT_TITLE, body: '' });
     try {
       await NotificationHelper.notifications.ringAgain({ channel: NEW_ORDER_CHANNEL, title, body });
     } catch {
@@ -96,15 +111,53 @@ export class NotificationHelper {
     }
   }
 
+  /** The texts a repeat for a waiting order shows: its own notification's, when this run showed it. */
+  static waitingOrderTexts(orderId: number): { title: string; body: string } {
+    return (
+      textsByOrder.get(String(orderId)) ?? {
+        title: NEW_ORDER_DEFAULT_TITLE,
+        body: `Order #${orderId} is waiting to be opened`,
+      }
+    );
+  }
+
+  /**
+   * A new order that arrived while the app is away has its repeats planned at once: the screen is off
+   * or the app closed, and no list of the app will see the order until it is back in front (which then
+   * plans them again from what it lists).
+   */
+  static async planRepeatsForArrival(orderId: string, now: number = Date.now()): Promise<void> {
+    const repeats = NotificationHelper.notifications.repeats;
+    if (!repeats) return;
+    await ringAgainSetting.load();
+    if (!ringAgainSetting.value) return;
+    await repeats.plan(
+      { channel: NEW_ORDER_CHANNEL, ...NotificationHelper.waitingOrderTexts(Number(orderId)) },
+      ringTimes(now, now),
+    );
+  }
+
   static async showTextNotification(title: string, body: string): Promise<void> {
     await NotificationHelper.notifications.show({ channel: NORMAL_CHANNEL, title, body });
   }
 }
 
+// The texts of the orders announced lately, for the repeats that name them; bounded, as a store left
+// alone for a day must not grow it.
+const TEXTS_KEPT = 50;
+const textsByOrder = new Map<string, { title: string; body: string }>();
+
+function rememberTexts(orderId: string, { title, body }: { title: string; body: string }): void {
+  if (title === '' && body === '') return;
+  textsByOrder.delete(orderId);
+  textsByOrder.set(orderId, { title, body });
+  if (textsByOrder.size > TEXTS_KEPT) textsByOrder.delete(textsByOrder.keys().next().value as string);
+}
+
 async function show(choice: NotificationChoice): Promise<void> {
   try {
     if (choice.kind === 'newOrder') {
-      await NotificationHelper.showNewOrderNotification(choice.title, choice.body);
+      await NotificationHelper.showNewOrderNotification(choice.title, choice.body, choice.orderId);
     } else {
       await NotificationHelper.showTextNotification(choice.title, choice.body);
     }
@@ -127,6 +180,15 @@ export const NEW_ORDER_DEFAULT_TITLE = 'New order';
 export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
   const choice = chooseBackgroundNotification(message);
   if (choice) await show(withTextToRing(choice));
+  // Drawn by the platform, its texts still name the order in a repeat while it waits.
+  const order = choice ?? chooseForegroundNotification(message);
+  if (order.kind !== 'newOrder' || order.orderId === undefined) return;
+  if (!choice) rememberTexts(order.orderId, order);
+  try {
+    await NotificationHelper.planRepeatsForArrival(order.orderId);
+  } catch {
+    // The order has rung once; without repeats it still shows on the dashboard.
+  }
 }
 
 // With the app not in front, the notification service draws nothing for a notification whose title and

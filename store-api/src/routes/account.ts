@@ -1,9 +1,11 @@
 // The vendor's profile, the store's open state, the settlement history and the delivery zones.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { AnswerCache } from '../answer_cache';
 import { apiUrl, sessionOf, type AppContext } from '../context';
 import { sql } from '../database';
 import { notFound, ok, ValidationError } from '../envelope';
+import { storeVersion, zonesVersion } from '../store_version';
 import { formatDateTime, toAmount, toAmountText } from '../time';
 import { flag, id, positive, readBody, text } from '../validate';
 
@@ -11,25 +13,44 @@ const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;
 
 export function publicAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // One answer for everyone: zones hold no addresses and belong to no store.
+  const zones = new AnswerCache(1);
+  ctx.outsideWrites.onChange(() => zones.clear());
   // Open to everyone: the sign-up form lists the zones before its vendor has an account.
-  app.get('/zone/list', async () => {
-    const rows = sql(ctx.db, 'SELECT id, name, coordinates FROM zones ORDER BY id').all() as {
-      id: number;
-      name: string;
-      coordinates: string;
-    }[];
-    return ok(
-      'Zones.',
-      rows.map((row) => ({ ...row, coordinates: JSON.parse(row.coordinates) as unknown[] })),
-    );
+  app.get('/zone/list', async (request, reply) => {
+    ctx.outsideWrites.check();
+    return zones.send(request, reply, 'zones', zonesVersion(ctx.db), () => {
+      const rows = sql(ctx.db, 'SELECT id, name, coordinates FROM zones ORDER BY id').all() as {
+        id: number;
+        name: string;
+        coordinates: string;
+      }[];
+      return ok(
+        'Zones.',
+        rows.map((row) => ({ ...row, coordinates: JSON.parse(row.coordinates) as unknown[] })),
+      );
+    });
   });
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/profile-detail', async (request) => {
-    const { vendorId } = sessionOf(request);
+  // Per store; the settlement pages also per origin (their links carry it), kind, page and size.
+  const profiles = new AnswerCache(256);
+  const settlements = new AnswerCache(1024);
+  ctx.outsideWrites.onChange(() => {
+    profiles.clear();
+    settlements.clear();
+  });
+
+  app.get('/profile-detail', async (request, reply) => {
+    const { vendorId, storeId } = sessionOf(request);
+    return profiles.send(request, reply, String(storeId), storeVersion(db, storeId), () =>
+      profileOf(vendorId),
+    );
+  });
+  const profileOf = (vendorId: number) => {
     const vendor = sql(
       db,
       `SELECT v.id, v.first_name, v.last_name, v.phone AS phone_number, v.email, s.is_open AS status
@@ -40,13 +61,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       'SELECT id AS store_id, name, address FROM stores WHERE vendor_id = ? ORDER BY id',
     ).all(vendorId);
     return ok('Profile.', { ...vendor, image: null, store_detail: stores });
-  });
+  };
 
   app.post('/update-profile', async (request) => {
     const { vendorId } = sessionOf(request);
     const body = readBody(request.body, {
-      f_name: { rule: text({ min: 1, max: 50, trim: true }) },
-      l_name: { rule: text({ min: 1, max: 50, trim: true }) },
+      f_name: { rule: text({ min: 1, max: 50, trim: true, visible: true }) },
+      l_name: { rule: text({ min: 1, max: 50, trim: true, visible: true }) },
       email: { rule: text({ max: 254, trim: true }), optional: true },
       phone: { rule: text({ max: 30, trim: true }), optional: true },
     });
@@ -84,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(is_open ? 'The store is open.' : 'The store is closed.', { status: is_open === 1 });
   });
 
-  app.post('/settlement-history', async (request) => {
+  app.post('/settlement-history', async (request, reply) => {
     const { vendorId, storeId } = sessionOf(request);
     const body = readBody(request.body, {
       payout: { rule: flag },
@@ -93,16 +114,29 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     const page = body.page ?? 1;
     const size = Math.min(body.limit ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+    const key = `${storeId}:${ctx.originOf(request)}:${body.payout}:${page}:${size}`;
+    return settlements.send(request, reply, key, storeVersion(db, storeId), () =>
+      settlementPage(request, vendorId, storeId, body.payout, page, size),
+    );
+  });
+  const settlementPage = (
+    request: FastifyRequest,
+    vendorId: number,
+    storeId: number,
+    payout: number,
+    page: number,
+    size: number,
+  ) => {
     const { total } = sql(
       db,
       'SELECT COUNT(*) AS total FROM settlements WHERE vendor_id = ? AND is_payout = ?',
-    ).get(vendorId, body.payout) as { total: number };
+    ).get(vendorId, payout) as { total: number };
     const offset = (page - 1) * size;
     const rows = sql(
       db,
       `SELECT id, vendor_id, transaction_note, amount_cents, approved, is_payout, created_at, updated_at, date
          FROM settlements WHERE vendor_id = ? AND is_payout = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(vendorId, body.payout, size, offset) as ({ amount_cents: number } & Record<string, unknown>)[];
+    ).all(vendorId, payout, size, offset) as ({ amount_cents: number } & Record<string, unknown>)[];
     const lastPage = Math.max(1, Math.ceil(total / size));
     const path = apiUrl(ctx, request, 'settlement-history');
     const pageUrl = (n: number) => `${path}?page=${n}`;
@@ -134,7 +168,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       balance: balance(ctx, vendorId, storeId),
       currency_symbol: currency.currency_symbol,
     });
-  });
+  };
 }
 
 function balance(ctx: AppContext, vendorId: number, storeId: number) {

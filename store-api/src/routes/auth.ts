@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sessionOf } from '../context';
 import { ApiError, ok } from '../envelope';
+import { foldEmail } from '../known_devices';
 import { unmatchableHashLike, verifyPassword } from '../passwords';
 import { issueToken, revokeToken } from '../tokens';
 import { readBody, text } from '../validate';
@@ -19,7 +20,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const anyHash = ctx.db.prepare('SELECT password_hash AS hash FROM vendors ORDER BY id LIMIT 1').get() as
     { hash: string } | undefined;
   const dummyHash = unmatchableHashLike(anyHash?.hash, ctx.passwordLogN);
-  const { queue, guard } = ctx.signIn;
+  const { queue, guard, devices } = ctx.signIn;
 
   app.post('/login', { onRequest: guard.checkAddress }, async (request, reply) => {
     const body = readBody(request.body, {
@@ -27,11 +28,18 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
       password: { rule: text({ min: 1, max: 1024 }) },
       firebase_token: { rule: text({ max: 4096 }), optional: true },
     });
-    const vendor = findVendor.get(body.email) as { id: number; hash: string } | undefined;
-    const ticket = await guard.admit(vendor ? { vendorId: vendor.id } : { email: body.email }, reply);
+    // The same folding finds the account and counts its failures, so a spelling that misses one misses both.
+    const email = foldEmail(body.email);
+    const vendor = findVendor.get(email) as { id: number; hash: string } | undefined;
+    const device = vendor ? devices.recognise(request.headers, request.ip, vendor.id) : null;
+    const ticket = await guard.admit({ email, address: request.ip, device }, reply);
     let matches: boolean;
     try {
-      matches = await queue.run(() => verifyPassword(body.password, vendor?.hash ?? dummyHash), request.ip);
+      matches = await queue.run(
+        () => verifyPassword(body.password, vendor?.hash ?? dummyHash),
+        request.ip,
+        ticket.trusted,
+      );
     } catch (error) {
       // Refused as busy: the password was never checked, so nothing counts against the account.
       ticket.release();
@@ -39,11 +47,12 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!vendor || !matches) {
       ticket.failed();
-      queue.noteFailure(request.ip);
+      if (!ticket.trusted) queue.noteFailure(request.ip);
       throw new ApiError(422, WRONG_CREDENTIALS);
     }
     ticket.release();
     const token = issueToken(ctx.db, vendor.id, body.firebase_token ?? '', ctx.clock(), ctx.tokenTtlMs);
+    reply.header('Set-Cookie', devices.signedIn(vendor.id, request.ip));
     return {
       ...ok('Signed in.', { token }),
       token_type: 'Bearer',

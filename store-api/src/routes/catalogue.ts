@@ -1,8 +1,10 @@
 // Products and categories: listing, searching and switching them on and off.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { AnswerCache } from '../answer_cache';
 import { imageUrl, sessionOf, type AppContext } from '../context';
 import { notFound, ok } from '../envelope';
+import { storeVersion } from '../store_version';
 import { formatDateTime } from '../time';
 import { flag, id, readBody, text } from '../validate';
 
@@ -42,6 +44,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
      FROM products p JOIN stores s ON s.id = p.store_id
      WHERE p.store_id = ? AND instr(fold(p.name), fold(?)) > 0 ORDER BY p.id`,
   );
+  const allProducts = db.prepare(
+    `SELECT p.id, p.name, s.currency_symbol, p.price, p.stock, p.status
+     FROM products p JOIN stores s ON s.id = p.store_id WHERE p.store_id = ? ORDER BY p.id`,
+  );
   const findProduct = db.prepare(
     `SELECT p.id, p.name, s.currency_symbol, p.price, p.stock, p.status
      FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ? AND p.store_id = ?`,
@@ -59,10 +65,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     'UPDATE categories SET status = ?, updated_at = ? WHERE id = ? AND store_id = ?',
   );
 
-  app.post('/products-list', async (request) => {
+  // Per store and search text (bounded: the least lately asked goes first); no addresses inside.
+  const products = new AnswerCache(512);
+  ctx.outsideWrites.onChange(() => products.clear());
+  app.post('/products-list', async (request, reply) => {
     const { storeId } = sessionOf(request);
     const body = readBody(request.body, { search: { rule: text({ max: 200 }), optional: true } });
-    return ok('Products.', searchProducts.all(storeId, (body.search ?? '').trim()));
+    const search = (body.search ?? '').trim();
+    return products.send(request, reply, `${storeId}:${search}`, storeVersion(db, storeId), () =>
+      // Every name holds the empty text: no folding of each name to learn that.
+      ok('Products.', search ? searchProducts.all(storeId, search) : allProducts.all(storeId)),
+    );
   });
 
   app.post('/product-update-status', async (request) => {
@@ -73,12 +86,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok('Product status updated.', findProduct.get(body.product_id, storeId));
   });
 
-  app.get('/categories', async (request) => {
-    const rows = listCategories.all(sessionOf(request).storeId) as CategoryRow[];
-    return ok(
-      'Categories.',
-      rows.map((row) => categoryRecord(ctx, request, row)),
-    );
+  // Per store and origin (the pictures' addresses come from it).
+  const categories = new AnswerCache(256);
+  ctx.outsideWrites.onChange(() => categories.clear());
+  app.get('/categories', async (request, reply) => {
+    const { storeId } = sessionOf(request);
+    const key = `${storeId}:${ctx.originOf(request)}`;
+    return categories.send(request, reply, key, storeVersion(db, storeId), () => {
+      const rows = listCategories.all(storeId) as CategoryRow[];
+      return ok(
+        'Categories.',
+        rows.map((row) => categoryRecord(ctx, request, row)),
+      );
+    });
   });
 
   app.post('/on/off/categories', async (request) => {

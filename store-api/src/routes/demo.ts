@@ -1,5 +1,5 @@
 // Demo mode only: a new pending order for a vendor's store, announced to that vendor's signed-in devices.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sql } from '../database';
@@ -32,7 +32,10 @@ export function createDemoOrder(ctx: AppContext, email: string): { orderId: numb
   };
   const title = 'New order';
   const body = `Order #${orderId} from ${order.customerName}: ${store.currency} ${toAmount(total_cents)}`;
-  const message: PushMessage = { notification: { title, body }, data: { title, body, type: 'new_order' } };
+  const message: PushMessage = {
+    notification: { title, body },
+    data: { title, body, type: 'new_order', order_id: String(orderId) },
+  };
   const devices = ctx.hub.queueForVendor(store.vendorId, message);
   return { orderId, devices };
 }
@@ -47,13 +50,17 @@ export const DEMO_ORDERS_PER_MINUTE = 120;
 export function demoRoutes(app: FastifyInstance, ctx: AppContext, perMinute = DEMO_ORDERS_PER_MINUTE): void {
   // Its own count, apart from the sign-in's (the rate limiter's store is registered in this scope).
   const limit = app.createRateLimit({ max: perMinute, timeWindow: 60_000 });
-  app.post('/demo/new-order', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(404, 'Not Found.');
+  // Refused before the body is read: a refused sender must not hold the connection while it trickles one in.
+  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
+    // The socket's address, or the client's behind a configured proxy: never a header of anyone else.
+    if (!isLoopback(request.ip)) throw new ApiError(404, 'Not Found.');
     const counted = await limit(request);
     if (!counted.isAllowed && counted.isExceeded) {
       reply.header('Retry-After', String(counted.ttlInSeconds));
       throw tooManyTries(counted.ttl);
     }
+  };
+  app.post('/demo/new-order', { onRequest: admit }, async (request) => {
     const { email } = readBody(request.body, { email: { rule: text({ min: 1, max: 254, trim: true }) } });
     try {
       createDemoOrder(ctx, email);

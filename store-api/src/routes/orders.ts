@@ -13,11 +13,13 @@ import {
   tabMenu,
   updateOrderStatus,
 } from '../orders';
+import { storeVersion } from '../store_version';
 import { id, oneOf, readBody } from '../validate';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The lists hold no addresses, so one kept answer serves every client of the store.
   const cache = new AnswerCache();
+  ctx.outsideWrites.onChange(() => cache.clear());
   const cached = (path: string, build: (storeId: number) => unknown) =>
     app.get(`/${path}`, async (request, reply) => {
       const { storeId } = sessionOf(request);
@@ -31,14 +33,22 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     cached(tab.path, (storeId) => ok(`${tab.field_name} orders.`, listOrders(ctx.db, storeId, tab.where)));
   }
 
-  app.get<{ Params: { orderId: string } }>('/order-details/:orderId', async (request) => {
+  // One per order and origin (the pictures' addresses come from it), bounded, kept until anything of the
+  // store changes: the order, its lines, the currency.
+  const details = new AnswerCache(2048);
+  ctx.outsideWrites.onChange(() => details.clear());
+  app.get<{ Params: { orderId: string } }>('/order-details/:orderId', async (request, reply) => {
     const { storeId } = sessionOf(request);
     // A path that is no order number names no order: the same answer as an order of another store.
     if (!/^[0-9]{1,15}$/.test(request.params.orderId)) throw notFound('Order');
-    const details = orderDetails(ctx.db, storeId, Number(request.params.orderId), (file) =>
-      imageUrl(ctx, request, file),
+    const orderId = Number(request.params.orderId);
+    const key = `${storeId}:${ctx.originOf(request)}:${orderId}`;
+    return details.send(request, reply, key, storeVersion(ctx.db, storeId), () =>
+      ok(
+        'Order details.',
+        orderDetails(ctx.db, storeId, orderId, (file) => imageUrl(ctx, request, file)),
+      ),
     );
-    return ok('Order details.', details);
   });
 
   app.post('/order-status-update', async (request) => {

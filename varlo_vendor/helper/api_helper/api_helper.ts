@@ -169,7 +169,9 @@ export class APIHelper {
         ...init,
         // Browsers and Node honour this; React Native follows redirects anyway, hence the address check.
         redirect: 'manual',
-        credentials: 'omit',
+        // The store's device cookie goes back to its own sign-in route only (its Path), and proves a past
+        // sign-in there; no other request of the app carries cookies.
+        credentials: 'same-origin',
         signal: controller.signal,
       });
       const text = await response.text();

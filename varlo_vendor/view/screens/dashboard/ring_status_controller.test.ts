@@ -1,16 +1,18 @@
 import type { NetworkState } from '../../../platform/connectivity';
 import type { RingProblem } from '../../../platform/ring_check';
-import { RingStatusController } from './ring_status_controller';
+import { FakeStoreApi } from '../../../../test/fake_api';
+import { envelope, failure } from '../../../../test/fixtures';
+import { createSignInAgain, RECHECK_EVERY_MS, RingStatusController } from './ring_status_controller';
 
 /** The platform as the status line sees it, driven by the test. */
 function platform(problem: RingProblem | null = null, online: boolean | NetworkState = true) {
-  const state = { problem, network: toState(online) };
+  const state = { problem, network: toState(online), inFront: true };
   const changes = new Set<() => void>();
   const network = new Set<(state: NetworkState) => void>();
   const shown = new Set<() => void>();
   const reconnects = new Set<() => void>();
   const fix = jest.fn(async (_problem: RingProblem, _channel: string) => undefined);
-  const signInAgain = jest.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const signInAgain = jest.fn(() => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 0)));
   return {
     state,
     fix,
@@ -50,6 +52,7 @@ function platform(problem: RingProblem | null = null, online: boolean | NetworkS
         },
       },
       signInAgain,
+      inFront: { isInFront: () => state.inFront },
     },
   };
 }
@@ -87,6 +90,7 @@ describe('the line', () => {
       undefined,
     ],
     ['channelMuted', true, 'The "New order" alert is turned down: new orders may go unheard', 'Settings'],
+    ['doNotDisturb', true, 'Do Not Disturb is on: new orders will not ring', 'Settings'],
     ['streamDown', true, 'Not connected to the store: new orders cannot arrive', 'Retry'],
     // Without a network nothing else can be put right first.
     ['notificationsOff', false, 'No connection: new orders cannot arrive', undefined],
@@ -129,6 +133,91 @@ describe('a phone the store cannot reach', () => {
 
     expect(fake.signInAgain).toHaveBeenCalledTimes(1);
     expect(fake.fix).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Sign in again" itself', () => {
+  function phone(getToken: () => Promise<string | null>) {
+    const api = new FakeStoreApi().on('logout', envelope());
+    const deleteToken = jest.fn(async () => undefined);
+    const stored: [string, string][] = [];
+    const openLogin = jest.fn();
+    const signInAgain = createSignInAgain({
+      push: { getToken, deleteToken },
+      api,
+      prefs: { setString: async (key, value) => void stored.push([key, value]) },
+      openLogin,
+      tokenTimeoutMs: 50,
+    });
+    return { api, deleteToken, stored, openLogin, signInAgain };
+  }
+
+  it.each([
+    ['the push client fails', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
+    ['the push client has no token', async () => null],
+    ['the push client gives no answer', () => new Promise<string | null>(() => undefined)],
+  ])('keeps the vendor signed in when %s: the sign-in would be refused', async (_case, getToken) => {
+    const p = phone(getToken);
+    await expect(p.signInAgain()).resolves.toBe(false);
+    expect(p.api.sent).toEqual([]);
+    expect(p.deleteToken).not.toHaveBeenCalled();
+    expect(p.stored).toEqual([]);
+    expect(p.openLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the store logs out', envelope()],
+    ['the store refuses (offline)', failure('Some thing went wrong', 404)],
+  ])(
+    'with a token at hand logs out, kills the push token and opens the login when %s',
+    async (_case, answer) => {
+      const p = phone(async () => 'tok-2');
+      p.api.on('logout', answer);
+      await expect(p.signInAgain()).resolves.toBe(true);
+      expect(p.api.sent).toEqual([expect.objectContaining({ method: 'POST', path: 'logout' })]);
+      expect(p.deleteToken).toHaveBeenCalledTimes(1);
+      expect(p.stored).toEqual([['bearerToken', '']]);
+      expect(p.openLogin).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('looks again when the phone stayed signed in, and the line goes if the token is now as sent', async () => {
+    const fake = platform('notRegistered');
+    fake.signInAgain.mockImplementationOnce(async () => {
+      fake.state.problem = null;
+      return false;
+    });
+    const { controller } = started(fake);
+    await settle();
+
+    controller.line?.action?.run();
+    await settle();
+    expect(controller.line).toBeNull();
+  });
+});
+
+describe('looked at every minute while in front', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('sees a channel silenced from the shade, and looks at nothing while the app is away', async () => {
+    jest.useFakeTimers();
+    const fake = platform(null);
+    const { controller } = started(fake);
+    await jest.advanceTimersByTimeAsync(0);
+    const looks = fake.seams.ringCheck.check.mock.calls.length;
+
+    fake.state.problem = 'channelMuted';
+    await jest.advanceTimersByTimeAsync(RECHECK_EVERY_MS);
+    expect(controller.line?.text).toBe('The "New order" alert is turned down: new orders may go unheard');
+
+    fake.state.inFront = false;
+    await jest.advanceTimersByTimeAsync(3 * RECHECK_EVERY_MS);
+    expect(fake.seams.ringCheck.check).toHaveBeenCalledTimes(looks + 1);
+
+    controller.dispose();
+    fake.state.inFront = true;
+    await jest.advanceTimersByTimeAsync(3 * RECHECK_EVERY_MS);
+    expect(fake.seams.ringCheck.check).toHaveBeenCalledTimes(looks + 1);
   });
 });
 

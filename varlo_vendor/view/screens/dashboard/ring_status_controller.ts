@@ -1,8 +1,15 @@
-import { APIHelper } from '../../../helper/api_helper/api_helper';
+import { APIHelper, type StoreApi } from '../../../helper/api_helper/api_helper';
 import { Endpoints } from '../../../helper/api_helper/endpoints';
-import { appVisibility, type AppVisibility } from '../../../platform/app_visibility';
+import {
+  appInFront,
+  appVisibility,
+  type AppInFront,
+  type AppVisibility,
+} from '../../../platform/app_visibility';
 import { connectivity, type Connectivity, type NetworkState } from '../../../platform/connectivity';
-import { preferences } from '../../../platform/preferences';
+import { preferences, type Preferences } from '../../../platform/preferences';
+import { pushMessaging, type PushMessaging } from '../../../platform/push_messaging';
+import { forgetPushToken, PUSH_TOKEN_TIMEOUT_MS, readToken } from '../../../platform/push_token';
 import { ringCheck, type RingCheck, type RingProblem } from '../../../platform/ring_check';
 import { NEW_ORDER_CHANNEL } from '../../../util/notification_helper';
 import { ChangeNotifier } from '../../../util/observable';
@@ -30,6 +37,7 @@ const texts: Record<RingStatus, { text: string; action?: string }> = {
     text: 'The "New order" alert is turned down: new orders may go unheard',
     action: 'Settings',
   },
+  doNotDisturb: { text: 'Do Not Disturb is on: new orders will not ring', action: 'Settings' },
   streamDown: { text: 'Not connected to the store: new orders cannot arrive', action: 'Retry' },
 };
 
@@ -37,17 +45,49 @@ export interface RingPlatform {
   ringCheck: RingCheck;
   connectivity: Connectivity;
   appVisibility: AppVisibility;
-  /** Ends this session and opens the login screen, whose sign-in sends the device's token anew. */
-  signInAgain?: () => Promise<void>;
+  /**
+   * Ends this session and opens the login screen, whose sign-in sends the device's token anew; resolves
+   * false, still signed in, when the phone has no token to send now.
+   */
+  signInAgain?: () => Promise<boolean>;
+  /** Whether the app is in front: the periodic look runs only then. */
+  inFront?: Pick<AppInFront, 'isInFront'>;
+}
+
+/** How often the line looks again while the dashboard is in front: a channel silenced from the shade. */
+export const RECHECK_EVERY_MS = 60_000;
+
+export interface SignInAgainDependencies {
+  push: Pick<PushMessaging, 'getToken' | 'deleteToken'>;
+  api: Pick<StoreApi, 'post'>;
+  prefs: Pick<Preferences, 'setString'>;
+  openLogin: () => void;
+  tokenTimeoutMs?: number;
 }
 
 /** As the profile's logout: the store forgets the session, the device its token, and the login screen opens. */
-async function signInAgain(): Promise<void> {
-  // A refused logout leaves all the same: the new sign-in is what matters.
-  await new APIHelper().post(Endpoints.logout.path);
-  await preferences.setString('bearerToken', '').catch(() => undefined);
-  router.replace('loginPage');
+export function createSignInAgain(deps: SignInAgainDependencies): () => Promise<boolean> {
+  return async () => {
+    // The token first: signed out, a phone that cannot get one now would be refused at the sign-in and
+    // left on the login screen, not registered either way.
+    const token = await readToken(deps.push, deps.tokenTimeoutMs ?? PUSH_TOKEN_TIMEOUT_MS).catch(() => null);
+    if (token === null) return false;
+    // A refused logout leaves all the same: the new sign-in is what matters.
+    await deps.api.post(Endpoints.logout.path);
+    await forgetPushToken(deps.push);
+    await deps.prefs.setString('bearerToken', '').catch(() => undefined);
+    deps.openLogin();
+    return true;
+  };
 }
+
+const signInAgain = (): Promise<boolean> =>
+  createSignInAgain({
+    push: pushMessaging,
+    api: new APIHelper(),
+    prefs: preferences,
+    openLogin: () => router.replace('loginPage'),
+  })();
 
 /**
  * Watches what could keep a new order from being announced: the network, the permission, the channel
@@ -83,6 +123,12 @@ export class RingStatusController extends ChangeNotifier {
       visibility.onBackInFront(() => void this.recheck()),
     );
     if (rings.onReconnect) this.stops.push(rings.onReconnect(() => this.reconnected()));
+    // Nothing tells the app of a channel silenced from the notification shade while it stays in front.
+    const inFront = this.platform.inFront ?? appInFront;
+    const timer = setInterval(() => {
+      if (inFront.isInFront()) void this.recheck();
+    }, RECHECK_EVERY_MS);
+    this.stops.push(() => clearInterval(timer));
     void network.state().then(
       (state) => this.networkChanged(state),
       () => undefined,
@@ -145,11 +191,14 @@ export class RingStatusController extends ChangeNotifier {
       // The screen goes away with the session; a second tap meanwhile would log out twice.
       if (this.leaving) return;
       this.leaving = true;
+      let left = false;
       try {
-        await (this.platform.signInAgain ?? signInAgain)();
+        left = await (this.platform.signInAgain ?? signInAgain)();
       } finally {
         this.leaving = false;
       }
+      // Still signed in: what the phone has now decides the line.
+      if (!left && !this.isDisposed) await this.recheck();
       return;
     }
     try {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeEveryClient, settle } from '../../../../test/fake_api';
@@ -45,5 +46,28 @@ describe('a phone that signed in without a push token', () => {
     // The session ends with the token cleared (the dashboard also keeps its new-order marks meanwhile).
     expect(stored.mock.calls.filter(([key]) => key === 'bearerToken')).toEqual([['bearerToken', '']]);
     expect(topRoute()).toBe('loginPage');
+    // The store's copy of this phone's token reaches nothing any more, whatever the logout did.
+    expect(messaging.deleteToken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a phone on Do Not Disturb', () => {
+  it('says new orders will not ring, with the way to the channel that may override it', async () => {
+    type NativeModules = Record<string, Record<string, jest.Mock>>;
+    const native = (globalThis as unknown as { expo: { modules: NativeModules } }).expo.modules;
+    native.ExpoNotificationPermissionsModule.getPermissionsAsync.mockResolvedValueOnce({
+      status: 'granted',
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+      android: { importance: 3, interruptionFilter: 3 },
+    });
+    renderScreen(() => <DashboardScreen />);
+    await act(settle);
+
+    expect(
+      screen.getByRole('alert', { name: 'Do Not Disturb is on: new orders will not ring' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
   });
 });

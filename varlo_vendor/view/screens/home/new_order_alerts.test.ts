@@ -4,6 +4,7 @@ import type { Preferences } from '../../../platform/preferences';
 import { titleWithNewOrders } from '../../../platform/page_title.web';
 import { NewOrderMarks } from '../../../util/new_order_marks';
 import { OrderEventSource } from '../../../util/order_events';
+import type { LocalNotificationRequest } from '../../../platform/local_notifications';
 import { RingAgainSetting } from '../../../util/ring_again';
 import { NewOrderAlerts } from './new_order_alerts';
 
@@ -17,10 +18,34 @@ function device(): Pick<Preferences, 'getString' | 'setString'> {
 
 const pendingRows = (...ids: number[]) => ids.map((order_id) => ({ order_id, status: 'pending' }));
 
+/** The platform's side of a phone: the repeats it was asked to plan, and the tray entries taken back. */
+function phoneNotifications() {
+  const plans: { body: string; channel: string; times: readonly number[] }[] = [];
+  const dismissed: string[] = [];
+  let cancels = 0;
+  return {
+    plans,
+    dismissed,
+    cancels: () => cancels,
+    notifications: {
+      dismiss: async (tag: string) => void dismissed.push(tag),
+      repeats: {
+        plan: async (request: LocalNotificationRequest, times: readonly number[]) => {
+          plans.push({ body: request.body, channel: request.channel.id, times });
+        },
+        cancel: async () => {
+          cancels += 1;
+        },
+      },
+    },
+  };
+}
+
 /** Store 7 signed in with order 1 pending; the shell on the tab `shown` says. */
-async function shell({ dashboardShown = false, ringAgain = true } = {}) {
+async function shell({ dashboardShown = false, ringAgain = true, phone = false } = {}) {
   const prefs = device();
-  const marks = new NewOrderMarks(prefs);
+  const clock = { at: 0 };
+  const marks = new NewOrderMarks(prefs, () => clock.at);
   await marks.signedIn();
   await marks.forStore(7);
   await marks.listed(pendingRows(1), 'all');
@@ -32,6 +57,8 @@ async function shell({ dashboardShown = false, ringAgain = true } = {}) {
   const ring = jest.fn();
   let inFront = true;
   const shown = { dashboard: dashboardShown };
+  const platform = phoneNotifications();
+  let backInFront: () => void = () => undefined;
   const alerts = new NewOrderAlerts(() => shown.dashboard, {
     marks,
     setting,
@@ -40,6 +67,18 @@ async function shell({ dashboardShown = false, ringAgain = true } = {}) {
     inFront: { isInFront: () => inFront, onChange: () => () => undefined },
     title: { showNewOrders: (count) => titles.push(count) },
     ring,
+    ...(phone
+      ? {
+          notifications: platform.notifications,
+          clock: { now: () => clock.at, setTimeout, clearTimeout },
+        }
+      : {}),
+    visibility: {
+      onBackInFront: (listener) => {
+        backInFront = listener;
+        return () => (backInFront = () => undefined);
+      },
+    },
   });
   alerts.start();
   running.push(alerts);
@@ -58,6 +97,9 @@ async function shell({ dashboardShown = false, ringAgain = true } = {}) {
     shown,
     events,
     toBackground: () => (inFront = false),
+    platform,
+    clock,
+    backInFront: () => backInFront(),
   };
 }
 
@@ -206,6 +248,98 @@ describe('ringing again', () => {
 
     expect(ring).not.toHaveBeenCalled();
     expect(titles.at(-1)).toBe(0);
+  });
+});
+
+describe('ringing again on a phone, through the platform', () => {
+  /** A phone whose shell saw order 2 arrive at 1 s, with the store's pending list holding `ids`. */
+  async function phoneWithOrder2(...ids: number[]) {
+    const s = await shell({ phone: true });
+    s.clock.at = 1_000;
+    s.api.on('pending-order', envelope({ data: pendingRows(...(ids.length > 0 ? ids : [1, 2])) }));
+    await s.pushed();
+    await s.alerts.settled();
+    return s;
+  }
+
+  it('plans every repeat ahead when a new order shows: each 30 s for 10 minutes, naming it', async () => {
+    const { platform, ring, alerts } = await phoneWithOrder2();
+
+    expect(platform.plans).toHaveLength(1);
+    const [plan] = platform.plans;
+    expect(plan.channel).toBe('new_order');
+    expect(plan.body).toBe('Order #2 is waiting to be opened');
+    expect(plan.times).toHaveLength(20);
+    expect([plan.times[0], plan.times[1], plan.times.at(-1)]).toEqual([31_000, 61_000, 601_000]);
+    // The app's own timer rings nothing beside the platform's.
+    expect(alerts.nextRingAt).toBeUndefined();
+    expect(ring).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof phoneWithOrder2>>) => Promise<unknown>, boolean]>([
+    ['the order is opened', (s) => s.marks.opened(2), true],
+    ['the order leaves pending (seen on a list)', (s) => s.marks.listed(pendingRows(1), 'pending'), true],
+    ['the switch is turned off', (s) => s.setting.set(false), false],
+    ['the vendor logs out (the shell goes)', async (s) => s.alerts.dispose(), false],
+  ])('takes the repeats back when %s', async (_case, event, trayEntryGoes) => {
+    const s = await phoneWithOrder2();
+    const cancelsBefore = s.platform.cancels();
+
+    await event(s);
+    await flushAll(s.marks);
+    await s.alerts.settled();
+
+    expect(s.platform.cancels()).toBe(cancelsBefore + 1);
+    expect(s.platform.plans).toHaveLength(1);
+    expect(s.platform.dismissed).toEqual(trayEntryGoes ? ['order-2'] : []);
+  });
+
+  it('names the order that still waits once the newest is opened, timed from its own arrival', async () => {
+    const s = await phoneWithOrder2();
+    s.clock.at = 5_000;
+    s.api.on('pending-order', envelope({ data: pendingRows(1, 2, 3) }));
+    await s.pushed();
+    await s.alerts.settled();
+    expect(s.platform.plans.at(-1)?.body).toBe('Order #3 is waiting to be opened');
+
+    s.clock.at = 40_000;
+    await s.marks.opened(3);
+    await s.alerts.settled();
+
+    const last = s.platform.plans.at(-1)!;
+    expect(last.body).toBe('Order #2 is waiting to be opened');
+    // Order 2 came at 1 s: its repeats already due are not planned again.
+    expect(last.times[0]).toBe(61_000);
+    expect(s.platform.dismissed).toEqual(['order-3']);
+  });
+
+  it('plans nothing while the switch is off, and a change that keeps the same order asks nothing new', async () => {
+    const off = await shell({ phone: true, ringAgain: false });
+    off.api.on('pending-order', envelope({ data: pendingRows(1, 2) }));
+    await off.pushed();
+    expect(off.platform.plans).toEqual([]);
+
+    const on = await phoneWithOrder2();
+    await on.marks.listed(pendingRows(1, 2), 'pending');
+    await on.alerts.settled();
+    expect(on.platform.plans).toHaveLength(1);
+  });
+});
+
+describe('back in front', () => {
+  it.each([
+    ['on another tab', false],
+    ['on the dashboard', true],
+  ])('lists the pending orders once %s and marks what came meanwhile', async (_case, dashboardShown) => {
+    const s = await shell({ dashboardShown });
+    s.api.on('pending-order', envelope({ data: pendingRows(1, 2) }));
+
+    s.backInFront();
+    await flushAll(s.marks);
+
+    expect(s.api.sent).toEqual([{ method: 'GET', path: 'pending-order' }]);
+    expect(s.marks.isMarked(2)).toBe(true);
+    expect(s.titles.at(-1)).toBe(1);
   });
 });
 

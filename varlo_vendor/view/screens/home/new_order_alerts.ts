@@ -4,10 +4,20 @@ import { APIHelper } from '../../../helper/api_helper/api_helper';
 import { Endpoints } from '../../../helper/api_helper/endpoints';
 import { AllOrdersModel } from '../../../model/all_orders_model';
 import { readList } from '../../../model/record_schema';
-import { appInFront, type AppInFront } from '../../../platform/app_visibility';
+import {
+  appInFront,
+  appVisibility,
+  type AppInFront,
+  type AppVisibility,
+} from '../../../platform/app_visibility';
+import {
+  getLocalNotificationService,
+  type LocalNotificationService,
+} from '../../../platform/local_notifications';
 import { pageTitle, type PageTitle } from '../../../platform/page_title';
 import { newOrderMarks, type NewOrderMarks } from '../../../util/new_order_marks';
-import { NotificationHelper } from '../../../util/notification_helper';
+import { trayTagOfOrder } from '../../../util/notification_choice';
+import { NEW_ORDER_CHANNEL, NotificationHelper } from '../../../util/notification_helper';
 import { orderEvents, type OrderEventSource } from '../../../util/order_events';
 import {
   RingAgainScheduler,
@@ -15,6 +25,7 @@ import {
   type RingAgainSetting,
   type RingClock,
 } from '../../../util/ring_again';
+import { PlannedRingAgain } from '../../../util/ring_again_plan';
 
 export interface NewOrderAlertsDependencies {
   marks: NewOrderMarks;
@@ -25,6 +36,13 @@ export interface NewOrderAlertsDependencies {
   title: PageTitle;
   ring: () => void;
   clock?: RingClock;
+  /**
+   * The tray and, on a phone, the platform's scheduler: with one, the repeats are planned there and the
+   * app's own timer rings nothing.
+   */
+  notifications?: Pick<LocalNotificationService, 'repeats' | 'dismiss'>;
+  /** When the app comes back to the front: orders may have arrived meanwhile. */
+  visibility?: AppVisibility;
 }
 
 function defaults(): NewOrderAlertsDependencies {
@@ -35,7 +53,9 @@ function defaults(): NewOrderAlertsDependencies {
     events: orderEvents,
     inFront: appInFront,
     title: pageTitle,
-    ring: () => void NotificationHelper.ringNewOrderAgain(),
+    ring: () => void NotificationHelper.ringNewOrderAgain(newOrderMarks.newestMark()?.id),
+    notifications: getLocalNotificationService(),
+    visibility: appVisibility,
   };
 }
 
@@ -45,7 +65,8 @@ function defaults(): NewOrderAlertsDependencies {
  * (the dashboard is not there to list them).
  */
 export class NewOrderAlerts {
-  private readonly scheduler: RingAgainScheduler;
+  private readonly scheduler: RingAgainScheduler | PlannedRingAgain;
+  private marked = new Set<number>();
   private readonly stops: (() => void)[] = [];
   private checking = false;
   private checkAgain = false;
@@ -56,15 +77,30 @@ export class NewOrderAlerts {
     private readonly deps: NewOrderAlertsDependencies = defaults(),
   ) {
     const { marks, setting, inFront } = deps;
-    this.scheduler = new RingAgainScheduler(
-      {
-        enabled: () => setting.value,
-        newestMarkAt: () => marks.newestMarkAt(),
-        isInFront: () => inFront.isInFront(),
-      },
-      () => void this.ringIfStillWaiting(),
-      deps.clock,
-    );
+    const repeats = deps.notifications?.repeats ?? null;
+    // The screen going off pauses the app's timers: where the platform can ring by itself, it does.
+    this.scheduler = repeats
+      ? new PlannedRingAgain(
+          {
+            enabled: () => setting.value,
+            waiting: () => marks.newestMark(),
+            request: (orderId) => ({
+              channel: NEW_ORDER_CHANNEL,
+              ...NotificationHelper.waitingOrderTexts(orderId),
+            }),
+          },
+          repeats,
+          deps.clock ? () => deps.clock!.now() : undefined,
+        )
+      : new RingAgainScheduler(
+          {
+            enabled: () => setting.value,
+            newestMarkAt: () => marks.newestMarkAt(),
+            isInFront: () => inFront.isInFront(),
+          },
+          () => void this.ringIfStillWaiting(),
+          deps.clock,
+        );
   }
 
   start(): void {
@@ -72,6 +108,7 @@ export class NewOrderAlerts {
     const marksChanged = () => {
       title.showNewOrders(marks.unopened.value);
       this.scheduler.reschedule();
+      this.dismissUnmarked();
     };
     this.stops.push(marks.subscribe(marksChanged));
     this.stops.push(setting.subscribe(() => this.scheduler.reschedule()));
@@ -86,8 +123,26 @@ export class NewOrderAlerts {
         }
       }),
     );
+    // Orders that came while the app was away were announced by the platform only: list them once, so
+    // that they are marked and counted on whatever tab is open.
+    if (this.deps.visibility)
+      this.stops.push(this.deps.visibility.onBackInFront(() => void this.checkPending()));
     marksChanged();
     void setting.load();
+  }
+
+  /** The repeats planned on the platform have been handed over (tests wait for it). */
+  settled(): Promise<void> {
+    return this.scheduler instanceof PlannedRingAgain ? this.scheduler.settled() : Promise.resolve();
+  }
+
+  /** An order opened or no longer pending takes its entry out of the tray. */
+  private dismissUnmarked(): void {
+    const now = new Set(this.deps.marks.markedIds());
+    for (const id of this.marked) {
+      if (!now.has(id)) void this.deps.notifications?.dismiss(trayTagOfOrder(id)).catch(() => undefined);
+    }
+    this.marked = now;
   }
 
   dispose(): void {
@@ -99,7 +154,7 @@ export class NewOrderAlerts {
 
   /** When the next repeat ring is due, if one is planned. */
   get nextRingAt(): number | undefined {
-    return this.scheduler.nextRingAt;
+    return this.scheduler instanceof RingAgainScheduler ? this.scheduler.nextRingAt : undefined;
   }
 
   /**

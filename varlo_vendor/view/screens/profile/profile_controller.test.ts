@@ -128,6 +128,36 @@ describe('logging out', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
+  it.each([
+    ['accepts', envelope({ data: null })],
+    ['refuses (offline)', failure('Some thing went wrong', 404)],
+  ])("makes this phone's push token worthless when the store %s the logout", async (_case, answer) => {
+    const { api, calls } = pendingApi();
+    const deleteToken = jest.fn(async () => undefined);
+    const controller = new ProfileController(context, api, { deleteToken });
+    const result = controller.logout();
+    calls[0].answer(answer);
+    await expect(result).resolves.toBe(true);
+    expect(deleteToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves after a few seconds when the push client never answers the deletion', async () => {
+    jest.useFakeTimers();
+    try {
+      const { api, calls } = pendingApi();
+      const controller = new ProfileController(context, api, {
+        deleteToken: () => new Promise(() => undefined),
+      });
+      const result = controller.logout();
+      calls[0].answer(envelope({ data: null }));
+      await jest.advanceTimersByTimeAsync(5_000);
+      await expect(result).resolves.toBe(true);
+      expect(controller.isLoading.value).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('is refused while another request runs, sending nothing', async () => {
     const { api, calls } = pendingApi();
     const controller = new ProfileController(context, api);

@@ -4,6 +4,8 @@ import { showToastMsg } from '../../../helper/custom_widgets';
 import { BaseResponseModel } from '../../../model/base_response_model';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { preferences } from '../../../platform/preferences';
+import { pushMessaging, type PushMessaging } from '../../../platform/push_messaging';
+import { forgetPushToken } from '../../../platform/push_token';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { Utils } from '../../../util/utils';
@@ -32,6 +34,7 @@ export class ProfileController {
   constructor(
     readonly context: ScreenContext,
     readonly api: StoreApi = new APIHelper(),
+    private readonly push: Pick<PushMessaging, 'deleteToken'> = pushMessaging,
   ) {}
 
   /** The field bound to a key of the record. */
@@ -108,6 +111,9 @@ export class ProfileController {
     this.isLoading.value = true;
     this.logoutFailure = undefined;
     const envelope = await this.api.post(Endpoints.logout.path);
+    // Whatever the store answered: a refused logout leaves its session alive with this phone's token in
+    // it, and the phone would go on ringing for this store, also once another one signs in here.
+    await forgetPushToken(this.push);
     if (envelope.success !== true) {
       this.logoutFailure = envelope;
       this.isLoading.value = false;
