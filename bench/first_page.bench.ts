@@ -7,7 +7,12 @@
  * demo store gives once it compresses. Also the first page's JS (gzip and brotli) of both builds and the
  * size of the Android bundle.
  *
- * Goals: slow 3G ≤ 6 s to the login form; 4× CPU ≤ 2× the blank app; first-page JS ≤ 200 KB gzip.
+ * What arrives before the form is reported by kind (script, font, image, sound) beside the blank app's.
+ * Then, on slow 3G, "Sign In" tapped as soon as the form shows: the time to the first order card, beside
+ * the same with the chimes' download refused (what the sign-in would take if the page fetched no chime).
+ *
+ * Goals: first-page JS ≤ 140 KB gzip; 4× CPU ≤ 1.75× the blank app; slow 3G ≤ 1.6× the blank app (and
+ * ≤ 6 s); sign-in to the first card ≤ 4 s.
  */
 import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
@@ -31,7 +36,7 @@ import { buildServer } from '../store-api/src/server';
 import { chromiumPath, exportBuild, line, median } from './bench_support';
 
 const root = path.resolve(__dirname, '..');
-const goals = { slow3gMs: 6000, cpuRatio: 2, jsGzipKb: 200 };
+const goals = { slow3gMs: 6000, slow3gRatio: 1.6, cpuRatio: 1.75, jsGzipKb: 140, signInToCardMs: 4000 };
 const slow3g = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const SLOW_RUNS = 3;
 const CPU_RUNS = 5;
@@ -128,12 +133,60 @@ const blankReady = `!!document.body && document.body.innerText.includes('Open up
 
 type Conditions = { network?: typeof slow3g; cpuRate?: number };
 
+type Kind = 'script' | 'font' | 'image' | 'sound' | 'page' | 'other';
+const kinds: Kind[] = ['page', 'script', 'font', 'image', 'sound', 'other'];
+type Arrived = Record<Kind, number>;
+
+function kindOf(url: string): Kind {
+  const file = new URL(url).pathname;
+  if (/\.(m?js)$/.test(file)) return 'script';
+  if (/\.(woff2?|ttf|otf)$/.test(file)) return 'font';
+  if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(file)) return 'image';
+  if (/\.(wav|mp3|ogg|m4a)$/.test(file)) return 'sound';
+  return 'other';
+}
+
+/**
+ * Bytes on the wire, by kind, of every response that had fully arrived when the form showed (the page's
+ * own document counted apart). Taken from the network, so that media the page fetches outside resource
+ * timing count too.
+ */
+function watchArrivals(cdp: Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>) {
+  const urls = new Map<string, string>();
+  const finished: { id: string; url: string; bytes: number; at: number }[] = [];
+  let documentId: string | undefined;
+  // Wall-clock seconds minus the network's monotonic seconds, from any request that gives both.
+  let wallOffset = 0;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    urls.set(event.requestId, event.request.url);
+    if (event.type === 'Document') documentId ??= event.requestId;
+    if (event.wallTime) wallOffset = event.wallTime - event.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const url = urls.get(event.requestId);
+    if (url) finished.push({ id: event.requestId, url, bytes: event.encodedDataLength, at: event.timestamp });
+  });
+  return {
+    /** `untilEpochMs`: the wall clock's reading when the form showed. */
+    arrivedBy(untilEpochMs: number): Arrived {
+      const until = untilEpochMs / 1000 - wallOffset;
+      const sums = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Arrived;
+      for (const { id, url, bytes, at } of finished) {
+        if (at > until) continue;
+        sums[id === documentId ? 'page' : kindOf(url)] += bytes;
+      }
+      return sums;
+    },
+  };
+}
+
 async function timeToForm(browser: Browser, url: string, ready: string, conditions: Conditions) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: readyProbe(ready) });
     const cdp = await context.newCDPSession(page);
+    const arrivals = watchArrivals(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (conditions.network) await cdp.send('Network.emulateNetworkConditions', conditions.network);
@@ -143,10 +196,11 @@ async function timeToForm(browser: Browser, url: string, ready: string, conditio
       timeout: 180_000,
       polling: 100,
     });
+    const readyEpochMs = (await page.evaluate('performance.timeOrigin + window.__readyAt')) as number;
     // The paint entry is reported a frame after the paint itself, so a page whose form is its first paint
     // (the blank app) is often ready before the entry exists: wait for it. Kept as source text, since the
     // TypeScript runner may wrap functions in helpers that do not exist in the page.
-    return (await page.evaluate(`new Promise((resolve) => {
+    const figures = (await page.evaluate(`new Promise((resolve) => {
       const ready = window.__readyAt;
       const timer = setTimeout(() => resolve({ ready, firstPaint: NaN }), 10000);
       new PerformanceObserver((list, observer) => {
@@ -157,22 +211,86 @@ async function timeToForm(browser: Browser, url: string, ready: string, conditio
         resolve({ ready, firstPaint: entry.startTime });
       }).observe({ type: 'paint', buffered: true });
     })`)) as { ready: number; firstPaint: number };
+    return { ...figures, arrived: arrivals.arrivedBy(readyEpochMs) };
   } finally {
     await context.close();
   }
 }
 
 async function medians(browser: Browser, runs: number, cases: [string, string, Conditions][]) {
-  const results = cases.map(() => ({ ready: [] as number[], firstPaint: [] as number[] }));
+  const results = cases.map(() => ({
+    ready: [] as number[],
+    firstPaint: [] as number[],
+    arrived: [] as Arrived[],
+  }));
   // Interleaved, so that a busy moment of the machine falls on both builds alike.
   for (let run = 0; run < runs; run += 1) {
     for (const [i, [url, ready, conditions]] of cases.entries()) {
       const figures = await timeToForm(browser, url, ready, conditions);
       results[i].ready.push(figures.ready);
       results[i].firstPaint.push(figures.firstPaint);
+      results[i].arrived.push(figures.arrived);
     }
   }
-  return results.map((r) => ({ ready: median(r.ready), firstPaint: median(r.firstPaint) }));
+  return results.map((r) => ({
+    ready: median(r.ready),
+    firstPaint: median(r.firstPaint),
+    arrived: Object.fromEntries(kinds.map((k) => [k, median(r.arrived.map((a) => a[k]))])) as Arrived,
+  }));
+}
+
+const cardProbe = `
+  new MutationObserver(() => {
+    if (!window.__cardAt && document.querySelector('[role="button"][aria-label^="Order "]')) {
+      window.__cardAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * On slow 3G: the login form as soon as it shows, filled and "Sign In" tapped at once, to the first order
+ * card. With `refuseChimes` every sound request fails at once: the anchor of a page that fetches none.
+ */
+async function signInToFirstCard(browser: Browser, origin: string, refuseChimes: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: readyProbe(appReady) });
+    await page.addInitScript({ content: cardProbe });
+    if (refuseChimes) await page.route('**/*.wav', (route) => route.abort());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', slow3g);
+    await page.goto(`${origin}/login`, { waitUntil: 'commit', timeout: 180_000 });
+    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt, null, {
+      timeout: 180_000,
+      polling: 50,
+    });
+    await page.getByLabel('Email').fill('demo@varlo.shop');
+    await page.getByLabel('Password').fill('varlo-demo-1');
+    await page.getByRole('checkbox', { name: 'I agree with Terms & Conditions' }).click();
+    await page.evaluate('window.__tappedAt = performance.now()');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForFunction(() => (window as { __cardAt?: number }).__cardAt, null, {
+      timeout: 180_000,
+      polling: 100,
+    });
+    return (await page.evaluate('window.__cardAt - window.__tappedAt')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+function arrivedLine(label: string, app: Arrived, blank: Arrived): void {
+  const list = (a: Arrived) =>
+    kinds
+      .filter((k) => a[k] > 0)
+      .map((k) => `${k} ${kb(a[k]).toFixed(1)}`)
+      .join(', ');
+  const total = (a: Arrived) => kinds.reduce((n, k) => n + a[k], 0);
+  console.log(`${label.padEnd(44)} ${kb(total(app)).toFixed(1)} KB: ${list(app)}`);
+  console.log(`${''.padEnd(44)} blank app ${kb(total(blank)).toFixed(1)} KB: ${list(blank)}`);
 }
 
 function androidBundleBytes(outDir: string): number {
@@ -220,6 +338,12 @@ async function main(): Promise<void> {
         [`${blank}/`, blankReady, { cpuRate: 4 }],
       ]);
 
+      const signIn = { app: [] as number[], noChimes: [] as number[] };
+      for (let run = 0; run < SLOW_RUNS; run += 1) {
+        signIn.app.push(await signInToFirstCard(browser, app, false));
+        signIn.noChimes.push(await signInToFirstCard(browser, app, true));
+      }
+
       console.log('navigation → login form visible at /login, 390×844, headless Chromium (medians)');
       const appGz = gz(appJs);
       line(
@@ -238,10 +362,18 @@ async function main(): Promise<void> {
         `≤ ${goals.slow3gMs / 1000} s`,
         slowApp.ready <= goals.slow3gMs,
       );
+      const slowRatio = slowApp.ready / slowBlank.ready;
+      line(
+        'slow 3G, app ÷ blank app',
+        `${slowRatio.toFixed(2)}×`,
+        `≤ ${goals.slow3gRatio}×`,
+        slowRatio <= goals.slow3gRatio,
+      );
       console.log(
         `${''.padEnd(44)} blank app ${seconds(slowBlank.ready)}; first paint ${seconds(slowApp.firstPaint)} ` +
           `(blank ${seconds(slowBlank.firstPaint)})`,
       );
+      arrivedLine('arrived before the form (slow 3G, on the wire)', slowApp.arrived, slowBlank.arrived);
       line(
         'slow 3G, every file brotli-compressed',
         seconds(slowAppBr.ready),
@@ -260,6 +392,14 @@ async function main(): Promise<void> {
         ratio <= goals.cpuRatio,
       );
       console.log(`${''.padEnd(44)} app ${seconds(cpuApp.ready)}, blank app ${seconds(cpuBlank.ready)}`);
+      const toCard = median(signIn.app);
+      line(
+        'slow 3G, Sign In at once → first order card',
+        seconds(toCard),
+        `≤ ${goals.signInToCardMs / 1000} s`,
+        toCard <= goals.signInToCardMs,
+      );
+      console.log(`${''.padEnd(44)} with the chimes' download refused ${seconds(median(signIn.noChimes))}`);
       console.log(
         `${'Android bundle (Hermes bytecode)'.padEnd(44)} ${(androidBytes / 1024 / 1024).toFixed(2)} MB`,
       );

@@ -62,8 +62,8 @@ test('the app’s splash replaces the page’s in the same place, and the page�
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
 });
 
-// The text faces come over the network; while they are on their way the app is drawn beneath the page's
-// splash, which stays until they are in, so no screen is ever seen in a fallback face.
+// The text faces come over the network; while they are on their way the page's splash waits only a
+// moment for them, then the app shows in the system's face and takes its own faces when they are in.
 async function holdFaces(page: Page): Promise<() => void> {
   const held: (() => Promise<void>)[] = [];
   let released = false;
@@ -88,25 +88,22 @@ const frames = (page: Page, count: number) =>
   );
 
 test.describe('while the text faces are on their way', () => {
-  // On "/" the app's splash is drawn and its two seconds run without the faces; the login it moves to is
-  // drawn beneath the page's splash too.
+  // On "/" the app's splash shows and moves on to the login as usual, in the system's face.
   for (const address of ['/login', '/']) {
-    test(`${address}: the app draws beneath the page’s splash, which goes once the faces are in`, async ({
+    test(`${address}: the form shows in the system’s face, and takes the app’s once they are in`, async ({
       page,
     }) => {
       const release = await holdFaces(page);
       // The held faces hold back the page's load event too.
       await page.goto(address, { waitUntil: 'commit' });
-      await expect(page.locator('input[aria-label="Email"]')).toBeAttached({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
       await frames(page, 4);
-      await expect(page.locator('#boot-splash')).toBeAttached();
       expect(await page.evaluate(() => document.fonts.check('16px "Roboto"'))).toBe(false);
 
       release();
-      await expect(page.locator('#boot-splash')).toHaveCount(0);
-      expect(await page.evaluate(() => document.fonts.check('16px "Roboto"'))).toBe(true);
-      expect(await page.evaluate(() => document.fonts.check('16px "Roboto-Medium"'))).toBe(true);
-      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Roboto"'))).toBe(true);
+      await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Roboto-Medium"'))).toBe(true);
     });
   }
 });

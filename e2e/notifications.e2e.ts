@@ -38,6 +38,31 @@ test.describe('with notifications allowed', () => {
     expect((await sound.body()).subarray(0, 4).toString('ascii')).toBe('RIFF');
   });
 
+  test('the chimes are fetched only after the first list, and the first order still rings', async ({
+    page,
+    request,
+  }) => {
+    // In the order the page saw them: the first list's answer and each chime's request.
+    const seen: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('.wav')) seen.push('chime');
+    });
+    page.on('response', (answer) => {
+      if (new URL(answer.url()).pathname.endsWith('/all-orders')) seen.push('list');
+    });
+    await spyOnNotifications(page);
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+
+    await signInThroughForm(page, demoVendor.email, demoVendor.password);
+    await expect.poll(() => seen.filter((what) => what === 'chime').length).toBe(2);
+    expect(seen.slice(0, 3)).toEqual(['list', 'chime', 'chime']);
+
+    await newOrder(request);
+    await expect.poll(() => shownCount(page)).toBe(1);
+    expect((await notificationLog(page)).played).toHaveLength(1);
+  });
+
   test('each order has a notification of its own, and opening it takes that one back', async ({
     page,
     request,

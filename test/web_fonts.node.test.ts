@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { convert } from 'fontverter';
 
-import { makeWebFont, webFonts } from '../scripts/make_web_fonts';
+import { firstCutRanges, makeWebFont, webFonts } from '../scripts/make_web_fonts';
 
 // The browser's cut-down faces are committed files: they must be what the script makes today, and keep
 // every character the app's own texts put on screen that the full faces have.
@@ -48,10 +48,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every character beyond ASCII in the app's string and template literals (comments left out). */
-function appTextCharacters(): Set<number> {
+/** Every character beyond ASCII in the string and template literals of `files` (comments left out). */
+function appTextCharacters(files: string[] = sourceFiles(join(root, 'varlo_vendor'))): Set<number> {
   const codes = new Set<number>();
-  for (const file of sourceFiles(join(root, 'varlo_vendor'))) {
+  for (const file of files) {
     const code = readFileSync(file, 'utf8')
       .replace(/\/\*[\s\S]*?\*\//g, '')
       .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
@@ -66,29 +66,50 @@ function appTextCharacters(): Set<number> {
 
 const hex = (codes: Iterable<number>) => [...codes].map((c) => `U+${c.toString(16).toUpperCase()}`);
 
-describe.each(webFonts)('the browser face $out', ({ source, out }) => {
+describe.each(webFonts)('the browser cut $out', ({ source, out, ranges }) => {
   it('is exactly what scripts/make_web_fonts.ts makes from the installed font', async () => {
-    const made = await makeWebFont(source);
+    const made = await makeWebFont(source, ranges);
     expect(Buffer.compare(made, readFileSync(join(root, out)))).toBe(0);
-  });
-
-  it('keeps every character the app shows that the full face has, and the ranges around them', async () => {
-    const full = await mappedCharacters(readFileSync(join(root, source)));
-    const cut = await mappedCharacters(readFileSync(join(root, out)));
-    const shown = [...appTextCharacters(), ...'₹€$£•…’‘“”—–×°·éüÉ'].map((ch) =>
-      typeof ch === 'number' ? ch : ch.codePointAt(0)!,
-    );
-    // Printable ASCII, and samples of each block the cut promises.
-    for (let c = 0x20; c <= 0x7e; c += 1) shown.push(c);
-    shown.push(0xa0, 0xff, 0x100, 0x17f, 0x2026, 0x20b9, 0x20ac);
-    expect(shown.length).toBeGreaterThan(100);
-    expect(hex(shown.filter((c) => full.has(c) && !cut.has(c)))).toEqual([]);
   });
 
   it('leaves out the scripts the app does not write, which is what makes it small', async () => {
     const cut = await mappedCharacters(readFileSync(join(root, out)));
     // Cyrillic, Greek and Vietnamese letters are in the full face; here they fall back per glyph.
     expect(hex([0x0416, 0x03a9, 0x1ea0].filter((c) => cut.has(c)))).toEqual([]);
-    expect(statSync(join(root, out)).size).toBeLessThan(40 * 1024);
+    expect(statSync(join(root, out)).size).toBeLessThan(20 * 1024);
+  });
+});
+
+describe.each([400, 500])('the browser cuts of weight %i', (weight) => {
+  const cuts = webFonts.filter((font) => font.weight === weight);
+
+  it('keep between them every character the app shows that the full face has, and the ranges around them', async () => {
+    const full = await mappedCharacters(readFileSync(join(root, cuts[0].source)));
+    const kept = new Set<number>();
+    for (const { out } of cuts)
+      for (const c of await mappedCharacters(readFileSync(join(root, out)))) kept.add(c);
+    const shown = [...appTextCharacters(), ...'₹€$£•…’‘“”—–×°·éüÉ'].map((ch) =>
+      typeof ch === 'number' ? ch : ch.codePointAt(0)!,
+    );
+    // Printable ASCII, and samples of each block the cuts promise.
+    for (let c = 0x20; c <= 0x7e; c += 1) shown.push(c);
+    shown.push(0xa0, 0xff, 0x100, 0x17f, 0x2026, 0x20b9, 0x20ac);
+    expect(shown.length).toBeGreaterThan(100);
+    expect(hex(shown.filter((c) => full.has(c) && !kept.has(c)))).toEqual([]);
+  });
+
+  it('draw the splash, the login and its sheet and toast from the first cut alone', async () => {
+    const first = cuts.find((font) => font.ranges === firstCutRanges)!;
+    const cut = await mappedCharacters(readFileSync(join(root, first.out)));
+    const firstScreens = [
+      ...sourceFiles(join(root, 'varlo_vendor/view/screens/login')),
+      ...sourceFiles(join(root, 'varlo_vendor/view/screens/splash')),
+      join(root, 'varlo_vendor/helper/custom_widgets.tsx'),
+      join(root, 'varlo_vendor/helper/custom_widgets/error_dialog.tsx'),
+    ];
+    // The password field's dots and the ellipsis of a cut line are drawn by the browser itself.
+    const drawn = [...appTextCharacters(firstScreens), 0x2022, 0x2026];
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(hex(drawn.filter((c) => !cut.has(c)))).toEqual([]);
   });
 });

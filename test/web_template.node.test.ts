@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
+import { extendedCutRanges, firstCutRanges, unicodeRangeOf } from '../scripts/make_web_fonts';
+
 // The exported page's template: it must draw the splash before any script, with nothing inline that a
 // script policy would refuse, and point at the logo under the name the web export gives it.
 const root = join(__dirname, '..');
@@ -23,29 +25,43 @@ describe('the web page template', () => {
     expect(new Set(logos)).toEqual(new Set([`/assets/assets/image/logo.${hash}.png`]));
   });
 
-  it('declares and preloads the browser’s faces under the names the export gives them', () => {
+  it('declares the browser’s faces under the names the export gives them, drawn in a fallback until in', () => {
     const url = (file: string) => {
       const hash = createHash('md5')
         .update(readFileSync(join(root, 'assets/fonts', file)))
         .digest('hex');
       return `/assets/assets/fonts/${file.replace('.woff2', `.${hash}.woff2`)}`;
     };
-    const regular = url('roboto_400_latin.woff2');
-    const medium = url('roboto_500_latin.woff2');
     const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
       family: /font-family:\s*'([^']+)'/.exec(body)?.[1],
       src: /url\('([^']+)'\)/.exec(body)?.[1],
       display: /font-display:\s*(\w+)/.exec(body)?.[1],
+      range: /unicode-range:\s*([^;]+);/.exec(body)?.[1],
     }));
+    const cuts = (family: string, weight: number) => [
+      {
+        family,
+        src: url(`roboto_${weight}_latin.woff2`),
+        display: 'swap',
+        range: unicodeRangeOf(firstCutRanges),
+      },
+      {
+        family,
+        src: url(`roboto_${weight}_latin_ext.woff2`),
+        display: 'swap',
+        range: unicodeRangeOf(extendedCutRanges),
+      },
+    ];
     expect(faces).toEqual([
-      { family: 'Roboto', src: regular, display: 'block' },
-      { family: 'Roboto-Regular', src: regular, display: 'block' },
-      { family: 'Roboto-Medium', src: medium, display: 'block' },
+      ...cuts('Roboto', 400),
+      ...cuts('Roboto-Regular', 400),
+      ...cuts('Roboto-Medium', 500),
     ]);
-    // A font preload without crossorigin is not matched to the face and the file is fetched twice.
-    const preloads = [...html.matchAll(/<link\s+rel="preload"\s+as="font"[^>]*>/g)].map(([tag]) => tag);
-    expect(preloads.map((tag) => /href="([^"]+)"/.exec(tag)?.[1])).toEqual([regular, medium]);
-    for (const tag of preloads) expect(tag).toMatch(/\stype="font\/woff2"\s+crossorigin\s/);
+    // Nothing before the script asks for a face: a preload, or the page's splash written in one, would
+    // share a slow line with the script and hold the form back.
+    expect(html).not.toMatch(/<link\s+rel="preload"\s+as="font"/);
+    const splashStyle = /<style id="boot-splash-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    expect(splashStyle).not.toMatch(/Roboto/);
   });
 
   it('keeps the splash above the app’s root and the placeholders the export fills in', () => {

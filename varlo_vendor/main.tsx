@@ -4,9 +4,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { FirstScreens } from './first_screens';
+import { firstRouteFor, FirstScreensModel, type HandOverStack } from './first_screens_model';
+import {
+  firstScreensStartAt,
+  loadedNavigator,
+  loadNavigator,
+  type NavigatorComponent,
+} from './navigator_module';
+import { prefetchOnDemandScreens } from './on_demand_routes';
 import { bootSplash } from './platform/boot_splash';
-import { AppNavigator } from './routes';
+import { pageAddress } from './platform/page_address';
 import { createStartUp } from './start_up';
+import { newRouteId, replayHandedOverMove, setFirstScreensHost } from './util/router';
 import { AppColors, AppFonts } from './util/theme';
 
 type Phase = 'starting' | 'running' | 'failed';
@@ -32,6 +42,74 @@ function StartFailure({ onRetry }: { onRetry: () => void }) {
       </Pressable>
     </View>
   );
+}
+
+/**
+ * The splash or the login as the first screens, when the page opens at one of them, and the navigator from
+ * the first move they cannot draw; any other address (a deep link) starts in the navigator.
+ */
+function AppScreens({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
+  const [handOver, setHandOver] = useState<{ stack: HandOverStack | null } | null>(null);
+  const [model] = useState(() => {
+    const first = firstRouteFor(firstScreensStartAt());
+    if (!first) return null;
+    const created = new FirstScreensModel(
+      { name: first, rid: newRouteId() },
+      (stack) => setHandOver({ stack }),
+      pageAddress,
+    );
+    // At once, not in an effect: the first screens' own effects may already move on.
+    setFirstScreensHost(created);
+    return created;
+  });
+  const [Navigator, setNavigator] = useState<NavigatorComponent | null>(() => loadedNavigator());
+  const [attempt, setAttempt] = useState(0);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const wanted = model === null || handOver !== null;
+
+  useEffect(() => {
+    if (!wanted || Navigator) return;
+    let live = true;
+    loadNavigator().then(
+      (loaded) => live && setNavigator(() => loaded),
+      () => live && setLoadFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, Navigator, attempt]);
+
+  const showNavigator = wanted && Navigator !== null;
+  useEffect(() => {
+    if (showNavigator) setFirstScreensHost(null);
+  }, [showNavigator]);
+  useEffect(() => () => setFirstScreensHost(null), []);
+  useEffect(() => {
+    if (loadFailed) bootSplash.hide();
+  }, [loadFailed]);
+
+  if (showNavigator) {
+    const stack = handOver?.stack ?? undefined;
+    // The move waits a turn: the navigator's history takes the first screens' address as its own in an
+    // effect after it stands, and the move must come after that to be an entry of its own.
+    const onReady = stack ? () => setTimeout(() => replayHandedOverMove(stack.move), 0) : undefined;
+    const handedOver = stack && { routes: stack.routes, index: stack.index };
+    return <Navigator handedOver={handedOver} onReady={onReady} safeAreaMetrics={safeAreaMetrics} />;
+  }
+  if (loadFailed) {
+    // The rest of the app could not be fetched (a lost line): nothing further can be drawn without it.
+    return (
+      <StartFailure
+        onRetry={() => {
+          setLoadFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  if (model)
+    return <FirstScreens model={model} safeAreaMetrics={safeAreaMetrics} onShown={prefetchOnDemandScreens} />;
+  return null;
 }
 
 export function App({
@@ -66,7 +144,7 @@ export function App({
   return (
     <>
       <StatusBar style="dark" />
-      {phase === 'running' ? <AppNavigator safeAreaMetrics={safeAreaMetrics} /> : null}
+      {phase === 'running' ? <AppScreens safeAreaMetrics={safeAreaMetrics} /> : null}
       {phase === 'starting' ? <View style={styles.page} /> : null}
       {phase === 'failed' ? <StartFailure onRetry={retry} /> : null}
     </>

@@ -19,6 +19,11 @@ function load(): Promise<Screens> {
   return loading;
 }
 
+/** The on-demand chunk (the navigator with the screens behind the sign-in), fetched once. */
+export function loadOnDemandScreens(): Promise<Screens> {
+  return load();
+}
+
 /** The screen, suspending (for the route's Suspense boundary) until the chunk is in. */
 function onDemand<P extends object>(pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
   const Lazy = lazy(() => load().then((screens) => ({ default: pick(screens) })));

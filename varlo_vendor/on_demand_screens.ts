@@ -1,9 +1,11 @@
-// The screens that no first visit needs: the home shell with its five pages, the profile and the order
-// details behind a sign-in; the sign-up form with its map and the password-reset screens, opened by their
-// addresses only. The browser
-// loads them apart from the first page (see on_demand_routes.web.tsx), all in one chunk: a module that
-// two chunks share would go into a common chunk that the first page loads, and these screens share the
-// list components.
+// The navigator with its route table, and the screens that no first visit needs: the home shell with its
+// five pages, the profile and the order details behind a sign-in; the sign-up form with its map and the
+// password-reset screens, opened by their addresses only. The browser loads them apart from the first page
+// (see on_demand_routes.web.tsx), all in one chunk: a module that two chunks share would go into a common
+// chunk that the first page loads (tried: the sign-up's country table in a chunk of its own put 60 KB of
+// shared modules there), and these screens share the list components. The splash and the login draw
+// without the navigator (first_screens.tsx).
+export { AppNavigator } from './routes';
 export { LatLngScreen } from './view/lat_lng/lat_lng_screen';
 export { ForgotPasswordScreen } from './view/screens/forgot_password/forgot_password_screen';
 export { HomeScreen } from './view/screens/home/home_screen';

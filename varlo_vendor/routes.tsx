@@ -1,7 +1,11 @@
 import {
+  CommonActions,
   getPathFromState,
   getStateFromPath,
   NavigationContainer,
+  StackActions,
+  useNavigation,
+  useRoute,
   type InitialState,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -9,7 +13,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastHost } from './helper/custom_widgets';
@@ -33,29 +37,22 @@ import { navigatorKey, type RootParamList } from './util/navigator_key';
 import {
   handleNavigationStateChange,
   isOverlayRoute,
-  useRouteValue,
+  ridOf,
+  routePaths,
+  setNavigatorDriver,
   type RouteName,
   type RouteValues,
 } from './util/router';
-import { navigationTheme } from './util/theme';
+import { ScreenPresenceContext, type ScreenPresence } from './util/screen_presence';
+import { navigationTheme } from './util/navigation_theme';
+import { useRouteValue } from './util/route_hooks';
 import { ScaledRoot } from './util/ui_scale';
 import type { PasswordPageContents } from './view/screens/forgot_password/password_page_contents';
 import { LoginScreen } from './view/screens/login/login_screen';
 import { NotFoundScreen } from './view/screens/not_found/not_found_screen';
 import { SplashScreen } from './view/screens/splash/splash_screen';
 
-/** Locations of the named routes, relative to "/" (the splash). */
-export const routePaths: Record<RouteName, string> = {
-  loginPage: 'login',
-  signupPage: 'signup',
-  forgotPasswordPage: 'forgotPassword',
-  otpVerificationPage: 'otpVerification',
-  homePage: 'home',
-  profilePage: 'profile',
-  orderDetails: 'orderDetails',
-  updatePassword: 'updatePassword',
-  latLngSelectionScreen: 'latLngSelection',
-};
+export { routePaths };
 
 /** Everything of the state that a location may show: no overlays on top, no params. */
 function stateForLocation<S extends { routes: readonly unknown[]; index?: number }>(state: S): S {
@@ -120,6 +117,33 @@ function BootSplashGone() {
   return null;
 }
 
+/** What the screen of a route learns of its place in the stack. */
+function NavigatorPresence({ children }: { children: ReactNode }) {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const routeId = ridOf(route);
+  const presence = useMemo<ScreenPresence>(
+    () => ({
+      routeId,
+      // Read off the stack rather than the navigator's focus flag, which a screen just mounted on top
+      // does not have yet in its first effects.
+      isFocused: () => {
+        const state = navigation.getState();
+        return state?.routes[state.index]?.key === route.key;
+      },
+      onCoveredBy: (listener) =>
+        navigation.addListener('blur', () => {
+          const state = navigation.getState();
+          const top = state?.routes[state.index]?.name;
+          if (top) listener(top);
+        }),
+      onFront: (listener) => navigation.addListener('focus', listener),
+    }),
+    [navigation, route.key, routeId],
+  );
+  return <ScreenPresenceContext.Provider value={presence}>{children}</ScreenPresenceContext.Provider>;
+}
+
 /**
  * A route's screen as the stack shows it. A screen loaded on demand suspends until its chunk is in, and
  * with it the whole boundary: the page's splash stays up until there is a screen to replace it. The first
@@ -132,10 +156,12 @@ function asRoute(Screen: ComponentType, { prefetch = false } = {}): ComponentTyp
       if (prefetch) void bootSplash.gone().then(prefetchOnDemandScreens);
     }, []);
     return (
-      <Suspense fallback={null}>
-        <Screen />
-        <BootSplashGone />
-      </Suspense>
+      <NavigatorPresence>
+        <Suspense fallback={null}>
+          <Screen />
+          <BootSplashGone />
+        </Suspense>
+      </NavigatorPresence>
     );
   }
   Route.displayName = `${Screen.displayName ?? Screen.name}Route`;
@@ -163,6 +189,15 @@ const routeScreens = Object.fromEntries(
   ]),
 ) as Record<RouteName, ComponentType>;
 
+// The router's moves on the navigator, through the root container's ref.
+setNavigatorDriver({
+  isReady: () => navigatorKey.isReady(),
+  rootState: () => (navigatorKey.isReady() ? navigatorKey.getRootState() : undefined),
+  push: (name, rid) => navigatorKey.dispatch(StackActions.push(name, { rid })),
+  reset: (state) => navigatorKey.dispatch(CommonActions.reset(state)),
+  pop: (target, source) => navigatorKey.dispatch({ ...StackActions.pop(), source, target }),
+});
+
 const Stack = createNativeStackNavigator<RootParamList>();
 
 const screenOptions: NativeStackNavigationOptions = {
@@ -180,6 +215,13 @@ export interface AppNavigatorProps {
   /** Tests draw a screen of their own as the first route, above the real route table. */
   harness?: () => ReactElement;
   initialState?: InitialState;
+  /**
+   * The stack the first screens hand over (the move they could not draw on top); unlike `initialState`
+   * the address keeps following the stack from there.
+   */
+  handedOver?: InitialState;
+  /** Called once the navigator stands and can take moves. */
+  onReady?: () => void;
   safeAreaMetrics?: Metrics | null;
 }
 
@@ -187,6 +229,8 @@ export interface AppNavigatorProps {
 export function AppNavigator({
   harness,
   initialState,
+  handedOver,
+  onReady,
   safeAreaMetrics = initialWindowMetrics,
 }: AppNavigatorProps) {
   return (
@@ -195,10 +239,13 @@ export function AppNavigator({
         <NavigationContainer
           ref={navigatorKey}
           linking={harness || initialState ? undefined : linking}
-          initialState={initialState}
+          initialState={initialState ?? handedOver}
           theme={navigationTheme}
           documentTitle={{ enabled: false }}
-          onReady={() => handleNavigationStateChange(navigatorKey.getRootState())}
+          onReady={() => {
+            handleNavigationStateChange(navigatorKey.getRootState());
+            onReady?.();
+          }}
           onStateChange={handleNavigationStateChange}
         >
           <Stack.Navigator initialRouteName={harness ? 'harness' : 'splash'} screenOptions={screenOptions}>

@@ -14,7 +14,7 @@ export interface StartUpSteps {
 /**
  * Starts loading the text faces and lets a tablet turn with the device. Where the faces come from the
  * network (the browser), start-up does not wait: the first screen is drawn beneath the page's splash
- * meanwhile, and the splash stays until they are in.
+ * meanwhile, which waits a moment for them and then lets it show in the system's face until they are in.
  */
 export async function readyPlatform(
   fonts: AppFonts = appFonts,

@@ -1,19 +1,12 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextProps,
-  type TextStyle,
-} from 'react-native';
+import { type ReactElement } from 'react';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { Observable, useObservable } from '../util/observable';
 import type { ScreenContext } from '../util/router';
 import { AppColors, AppFonts } from '../util/theme';
 import { useUiScale } from '../util/ui_scale';
+import { toastTiming, type ToastLook } from './custom_widgets/toast_look';
+import { ToastView } from './custom_widgets/toast_view';
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
@@ -121,7 +114,6 @@ export const StringExtensions = { capitalize };
 // ---------------------------------------------------------------------------------------------------------
 // Toasts: one at a time, app-wide, drawn by the ToastHost at the root.
 
-type ToastLook = 'brand' | 'default';
 interface ToastRequest {
   id: number;
   text: string;
@@ -143,126 +135,20 @@ export function showDefaultToast(text: string): void {
   currentToast.value = { id: toastId, text, look: 'default' };
 }
 
-export const toastTiming = { fadeInMs: 1000, visibleMs: 3000, fadeOutMs: 1000, defaultVisibleMs: 2000 };
-
-function Toast({ toast }: { toast: ToastRequest }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const brand = toast.look === 'brand';
-    const animation = Animated.sequence([
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: brand ? toastTiming.fadeInMs : 200,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: false,
-      }),
-      Animated.delay(brand ? toastTiming.visibleMs : toastTiming.defaultVisibleMs),
-      Animated.timing(opacity, {
-        toValue: 0,
-        duration: brand ? toastTiming.fadeOutMs : 200,
-        easing: brand ? Easing.in(Easing.back(1.7)) : Easing.linear,
-        useNativeDriver: false,
-      }),
-    ]);
-    animation.start(({ finished }) => {
-      if (finished && currentToast.value?.id === toast.id) currentToast.value = null;
-    });
-    return () => animation.stop();
-  }, [opacity, toast]);
-
-  const brand = toast.look === 'brand';
-  return (
-    <View pointerEvents="none" style={[styles.toastLayer, brand ? styles.centre : styles.bottom]}>
-      <Animated.View
-        accessible
-        accessibilityRole="alert"
-        accessibilityLabel={toast.text}
-        style={[brand ? styles.brandToast : styles.defaultToast, { opacity }]}
-      >
-        <Text
-          allowFontScaling={false}
-          maxFontSizeMultiplier={1}
-          style={brand ? styles.brandToastText : styles.defaultToastText}
-        >
-          {toast.text}
-        </Text>
-      </Animated.View>
-    </View>
-  );
-}
+export { toastTiming };
 
 /** Draws the toast of the moment above everything else; mounted once at the root of the app. */
 export function ToastHost() {
   const toast = useObservable(currentToast);
   // Keyed by id so that a new toast starts its own fade instead of inheriting the old one's.
-  return toast ? <Toast key={toast.id} toast={toast} /> : null;
+  return toast ? (
+    <ToastView
+      key={toast.id}
+      text={toast.text}
+      look={toast.look}
+      onDone={() => {
+        if (currentToast.value?.id === toast.id) currentToast.value = null;
+      }}
+    />
+  ) : null;
 }
-
-// ---------------------------------------------------------------------------------------------------------
-
-/** Header extents of the pinned header: it shrinks from the larger to the smaller as the list scrolls. */
-export const sliverHeaderExtents = { min: 56, max: 75 } as const;
-
-/** The header's current extent for a list's vertical scroll offset. */
-export function sliverHeaderExtent(scrollY: Animated.Value): Animated.AnimatedInterpolation<number> {
-  return scrollY.interpolate({
-    inputRange: [0, sliverHeaderExtents.max - sliverHeaderExtents.min],
-    outputRange: [sliverHeaderExtents.max, sliverHeaderExtents.min],
-    extrapolate: 'clamp',
-  });
-}
-
-/**
- * A pinned list header: `child` sits in a box 100 high, cut to the header's current extent (75 at rest,
- * down to 56 while the list scrolls, when given `extent`).
- */
-export function SliverHeaderDelegateComponent({
-  child,
-  extent = sliverHeaderExtents.max,
-}: {
-  child: ReactNode;
-  extent?: number | Animated.AnimatedInterpolation<number>;
-}) {
-  return (
-    <Animated.View style={{ height: extent, overflow: 'hidden' }}>
-      <View style={{ height: 100 }}>{child}</View>
-    </Animated.View>
-  );
-}
-
-const styles = StyleSheet.create({
-  toastLayer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'stretch',
-    zIndex: 1000,
-    elevation: 1000,
-  },
-  centre: { justifyContent: 'center' },
-  bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 80 },
-  brandToast: {
-    marginHorizontal: 50,
-    backgroundColor: AppColors.primary,
-    borderRadius: 5,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  brandToastText: {
-    textAlign: 'center',
-    color: AppColors.black,
-    fontSize: 16,
-    fontWeight: '600',
-    fontFamily: AppFonts.robotoRegular,
-  },
-  defaultToast: {
-    backgroundColor: 'rgba(60, 60, 60, 0.9)',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginHorizontal: 24,
-  },
-  defaultToastText: { color: AppColors.white, fontSize: 14, textAlign: 'center' },
-});

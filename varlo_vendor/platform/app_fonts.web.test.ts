@@ -2,7 +2,9 @@ import { appFontFamilies, createAppFonts } from './app_fonts.web';
 
 // Asset files are the bundler's business; here they only need to resolve.
 jest.mock('../../assets/fonts/roboto_400_latin.woff2', () => 1);
-jest.mock('../../assets/fonts/roboto_500_latin.woff2', () => 2);
+jest.mock('../../assets/fonts/roboto_400_latin_ext.woff2', () => 2);
+jest.mock('../../assets/fonts/roboto_500_latin.woff2', () => 3);
+jest.mock('../../assets/fonts/roboto_500_latin_ext.woff2', () => 4);
 
 // The browser's faces come over the network: the first screen waits for them, but not without end, and a
 // face that fails to load must not stop the app.

@@ -2,14 +2,16 @@ import type { AppFonts } from './app_fonts';
 
 export type { AppFonts } from './app_fonts';
 
-// The faces are declared in public/index.html under the names the export gives these files, and preloaded
-// there, so that they arrive beside the script instead of after it. Naming the files here is what makes
-// the export write them out.
+// The faces are declared in public/index.html under the names the export gives these files (with
+// font-display swap, not preloaded). Naming the files here is what makes the export write them out.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler knows asset files only by require */
-const regularFace = require('../../assets/fonts/roboto_400_latin.woff2');
-const mediumFace = require('../../assets/fonts/roboto_500_latin.woff2');
+export const appFontFiles = [
+  require('../../assets/fonts/roboto_400_latin.woff2'),
+  require('../../assets/fonts/roboto_400_latin_ext.woff2'),
+  require('../../assets/fonts/roboto_500_latin.woff2'),
+  require('../../assets/fonts/roboto_500_latin_ext.woff2'),
+];
 /* eslint-enable @typescript-eslint/no-require-imports */
-export const appFontFiles = [regularFace, mediumFace];
 
 /** The families the text styles name, as the page declares them. */
 export const appFontFamilies = ['Roboto', 'Roboto-Medium', 'Roboto-Regular'] as const;
@@ -36,8 +38,8 @@ export function createAppFonts(
       });
       return loading;
     },
-    // The app's splash draws with the faces still on their way: its one text is in the same face as the
-    // page's splash beneath it, which holds its text back until the face is in, so both look alike.
+    // The first screen is drawn with the faces still on their way; the page's splash above it waits a
+    // moment for them (boot_splash.web.ts) and then lets it show in the system's face.
     beforeFirstScreen: false,
   };
 }

@@ -31,7 +31,7 @@ describe('the page’s splash', () => {
     expect(removed).toEqual(['boot-splash']);
   });
 
-  it('stays while the text faces are on their way, so no screen is seen in a fallback face', async () => {
+  it('stays while its wait for the text faces runs, so a face that comes in time never swaps', async () => {
     const { splash, removed, runFrame, facesArrive } = page({ facesInAlready: false });
     splash.hide();
     for (let i = 0; i < 4; i += 1) await runFrame();

@@ -59,6 +59,11 @@ export interface LocalNotificationService {
   dismiss(tag: string): Promise<void>;
   /** The platform's scheduler for repeats; null where only the app's own timer can repeat. */
   readonly repeats: ScheduledRepeats | null;
+  /**
+   * Fetches the chimes ahead of the first notification where they come over the network (the browser);
+   * called once the vendor's first list is in, so that they never compete with it on a slow line.
+   */
+  loadSounds?(): void;
 }
 
 /**

@@ -6,6 +6,7 @@ function browser(permission: NotificationPermission, playing: 'plays' | 'refused
   const shown: { title: string; options: NotificationOptions & { renotify?: boolean }; closed: boolean }[] =
     [];
   const played: string[] = [];
+  const fetched: string[] = [];
   class FakeNotification {
     static permission = permission;
     static requestPermission = jest.fn(async () => FakeNotification.permission);
@@ -25,20 +26,27 @@ function browser(permission: NotificationPermission, playing: 'plays' | 'refused
   const soundRefused = jest.fn();
   const service = createWebLocalNotifications({
     Notification: FakeNotification as unknown as typeof Notification,
-    createAudio: (url): SoundPlayer => ({
-      currentTime: 0,
-      preload: 'none',
-      play: async () => {
-        if (playing === 'refused') throw Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
-        if (playing === 'failed') throw new Error('decode failed');
-        played.push(url);
-      },
-    }),
+    createAudio: (url): SoundPlayer => {
+      const audio = {
+        currentTime: 0,
+        play: async () => {
+          if (playing === 'refused')
+            throw Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+          if (playing === 'failed') throw new Error('decode failed');
+          played.push(url);
+        },
+      };
+      // A browser starts the download when the element is told to preload it.
+      return Object.defineProperty(audio, 'preload', {
+        set: (value: string) => value === 'auto' && fetched.push(url),
+        get: () => 'auto',
+      }) as SoundPlayer;
+    },
     soundUrl: (sound) => `/assets/sounds/${sound}.wav`,
     focusWindow,
     soundRefused,
   });
-  return { service, shown, played, instances, focusWindow, FakeNotification, soundRefused };
+  return { service, shown, played, fetched, instances, focusWindow, FakeNotification, soundRefused };
 }
 
 describe('showing a notification in the browser', () => {
@@ -142,4 +150,19 @@ it.each([
   await page.service.show({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: '' });
   await page.service.ringAgain({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: '' });
   expect(page.soundRefused).toHaveBeenCalledTimes(times * 2);
+});
+
+describe('fetching the chimes in the browser', () => {
+  it('fetches none at start, both once asked, each once, and plays one not yet fetched when it rings', async () => {
+    const page = browser('granted');
+    await page.service.initialize(() => undefined);
+    expect(page.fetched).toEqual([]);
+
+    await page.service.show({ channel: NEW_ORDER_CHANNEL, title: 'New order', body: 'Order #1' });
+    expect(page.played).toEqual(['/assets/sounds/new_order_varlo.wav']);
+
+    page.service.loadSounds?.();
+    page.service.loadSounds?.();
+    expect(page.fetched).toEqual(['/assets/sounds/new_order_varlo.wav', '/assets/sounds/notification.wav']);
+  });
 });

@@ -79,7 +79,12 @@ export function createWebLocalNotifications(env: WebNotificationEnvironment): Lo
 
     async initialize(tapped) {
       onTap = tapped;
-      // Loading the sounds now keeps the first new order from waiting for its download.
+    },
+
+    // Not at start: 104 KB of chimes would hold back the login and the first list on a slow line. Once
+    // they are fetched the first new order does not wait for its download; before, its chime is fetched
+    // when it rings.
+    loadSounds() {
       player('new_order_varlo');
       player('notification');
     },

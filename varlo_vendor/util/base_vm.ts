@@ -1,8 +1,7 @@
 import { APIHelper } from '../helper/api_helper/api_helper';
 import type { BaseResponseModel } from '../model/base_response_model';
-import { navigatorKey } from './navigator_key';
 import { ChangeNotifier } from './observable';
-import { openOverlay, type OverlayHandle } from './router';
+import { canNavigate, openOverlay, type OverlayHandle } from './router';
 import { handleDateTime, openErrorSheet } from './utils';
 
 export class BaseVm extends ChangeNotifier {
@@ -39,7 +38,7 @@ export class BaseVm extends ChangeNotifier {
   hideLoader(): void {
     const route = this._loaderRoute;
     if (!route) return;
-    if (!navigatorKey.isReady()) return;
+    if (!canNavigate()) return;
     this._isLoaderShown = false;
     this._loaderRoute = undefined;
     route.remove();

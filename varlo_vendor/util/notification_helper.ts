@@ -76,6 +76,11 @@ export class NotificationHelper {
     NotificationHelper.listening = true;
   }
 
+  /** The chimes, fetched ahead of the first notification where they come over the network. */
+  static loadSounds(): void {
+    NotificationHelper.notifications.loadSounds?.();
+  }
+
   static async showNewOrderNotification(title: string, body: string, orderId?: string): Promise<void> {
     NotificationHelper.lastNewOrder = { title, body };
     if (orderId !== undefined) rememberTexts(orderId, { title, body });

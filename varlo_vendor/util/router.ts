@@ -1,16 +1,10 @@
-import {
-  CommonActions,
-  StackActions,
-  useRoute,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import type { AllOrdersModel } from '../model/all_orders_model';
 import type { ZoneListModel } from '../model/zone_list_model';
 import type { PasswordPageContents } from '../view/screens/forgot_password/password_page_contents';
-import { navigatorKey, type OverlayRouteName } from './navigator_key';
+import type { OverlayRouteName } from './navigator_key';
 
 /** The value passed with each named route (undefined: the route takes none). */
 export type RouteValues = {
@@ -25,6 +19,19 @@ export type RouteValues = {
   latLngSelectionScreen: ZoneListModel;
 };
 export type RouteName = keyof RouteValues;
+
+/** Locations of the named routes, relative to "/" (the splash). */
+export const routePaths: Record<RouteName, string> = {
+  loginPage: 'login',
+  signupPage: 'signup',
+  forgotPasswordPage: 'forgotPassword',
+  otpVerificationPage: 'otpVerification',
+  homePage: 'home',
+  profilePage: 'profile',
+  orderDetails: 'orderDetails',
+  updatePassword: 'updatePassword',
+  latLngSelectionScreen: 'latLngSelection',
+};
 
 export const routeNames: readonly RouteName[] = [
   'loginPage',
@@ -57,6 +64,60 @@ export interface ScreenContext {
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** A stack as the routes' own ids see it: enough to tell which routes still stand. */
+export interface PlainStack {
+  routes: { name: string; params?: { rid?: string } }[];
+}
+
+/**
+ * Draws the first screens (splash, login) while the navigator is not loaded yet, and takes the router's
+ * moves meanwhile. A move it cannot draw (to the home shell, say) it hands on to the navigator.
+ */
+export interface FirstScreensHost {
+  stack(): PlainStack;
+  push(name: RouteName, rid: string): void;
+  /** The top screen with its overlays gives way to `name`. */
+  replace(name: RouteName, rid: string): void;
+  pop(): void;
+  openOverlay(kind: OverlayRouteName, rid: string): void;
+  removeOverlay(rid: string): void;
+  goToStart(rid: string): void;
+}
+
+/**
+ * The router's moves on the mounted navigator. The navigator's module sets it when it loads: the router
+ * itself stays free of the navigation library, which the first screens do without.
+ */
+export interface NavigatorDriver {
+  isReady(): boolean;
+  rootState(): NavigationState | undefined;
+  push(name: string, rid: string): void;
+  reset(state: NavigationState | PartialState<NavigationState>): void;
+  /** Pops `source` (the top route when not given) off the stack `target`. */
+  pop(target: string, source?: string): void;
+}
+
+let driver: NavigatorDriver | null = null;
+
+export function setNavigatorDriver(next: NavigatorDriver): void {
+  driver = next;
+}
+
+function navigatorReady(): boolean {
+  return driver?.isReady() ?? false;
+}
+
+let firstScreens: FirstScreensHost | null = null;
+
+/** The first screens' host while they stand in for the navigator; null once the navigator took over. */
+export function setFirstScreensHost(host: FirstScreensHost | null): void {
+  firstScreens = host;
+}
+
+export function newRouteId(): string {
+  return newRid();
+}
 
 const overlayRouteNames: readonly string[] = ['loaderOverlay', 'sheetOverlay', 'dialogOverlay'];
 
@@ -116,7 +177,18 @@ export function handleNavigationStateChange(state: AnyState | undefined): void {
 }
 
 function syncWithNavigator(): void {
-  if (navigatorKey.isReady()) handleNavigationStateChange(navigatorKey.getRootState());
+  if (navigatorReady()) handleNavigationStateChange(driver?.rootState());
+  else if (firstScreens) handleNavigationStateChange(firstScreens.stack() as AnyState);
+}
+
+/** The first screens' host, when it and not the navigator is the one drawing. */
+function firstHost(): FirstScreensHost | null {
+  return navigatorReady() ? null : firstScreens;
+}
+
+/** True when a navigator (or the first screens standing in for it) can take a move. */
+export function canNavigate(): boolean {
+  return navigatorReady() || firstScreens !== null;
 }
 
 function track(rid: string): Promise<void> {
@@ -129,10 +201,11 @@ function track(rid: string): Promise<void> {
 // the browser's back and forward buttons, which change the stack without passing through here.
 let ownDispatches = 0;
 
-function dispatch(action: Parameters<typeof navigatorKey.dispatch>[0]): void {
+function dispatch(move: (navigator: NavigatorDriver) => void): void {
+  if (!driver) return;
   ownDispatches += 1;
   try {
-    navigatorKey.dispatch(action);
+    move(driver);
   } finally {
     ownDispatches -= 1;
   }
@@ -144,36 +217,42 @@ export function isRouterNavigating(): boolean {
 }
 
 function rootState(): NavigationState | undefined {
-  return navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  return navigatorReady() ? driver?.rootState() : undefined;
 }
 
 export const router: Router = {
   push(name, ...value) {
-    if (!navigatorKey.isReady()) return Promise.resolve();
+    if (!canNavigate()) return Promise.resolve();
     const rid = newRid();
     if (value.length > 0) routeValues.set(rid, value[0]);
     const left = track(rid);
-    dispatch(StackActions.push(name, { rid }));
+    const first = firstHost();
+    if (first) first.push(name, rid);
+    else dispatch((navigator) => navigator.push(name, rid));
     syncWithNavigator();
     return left;
   },
 
   replace(name) {
-    const state = rootState();
-    if (!state) return;
-    // A sheet or dialog belongs to the screen below it, so it goes with the screen it covers.
-    let top = state.routes.length - 1;
-    while (top > 0 && isOverlayRoute(state.routes[top].name)) top -= 1;
-    const rid = newRid();
-    const routes = [...state.routes.slice(0, top), { key: `${name}-${rid}`, name, params: { rid } }];
-    dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
-    syncWithNavigator();
+    const first = firstHost();
+    if (first) {
+      first.replace(name, newRid());
+      syncWithNavigator();
+      return;
+    }
+    replaceOnNavigator(name, newRid());
   },
 
   pop() {
+    const first = firstHost();
+    if (first) {
+      first.pop();
+      syncWithNavigator();
+      return;
+    }
     const state = rootState();
     if (!state || state.routes.length < 2) return;
-    dispatch({ ...StackActions.pop(), target: state.key });
+    dispatch((navigator) => navigator.pop(state.key));
     syncWithNavigator();
   },
 };
@@ -185,23 +264,54 @@ export const router: Router = {
  */
 export function replaceFrom(from: RouteName, name: RouteName): void {
   const state = rootState();
-  if (!state) return;
-  const at = state.routes.findIndex((route) => route.name === from);
-  if (at < 0) {
+  const at = state ? state.routes.findIndex((route) => route.name === from) : -1;
+  if (!state || at < 0) {
     router.replace(name);
     return;
   }
   const rid = newRid();
   const routes = [...state.routes.slice(0, at), { key: `${name}-${rid}`, name, params: { rid } }];
-  dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+  dispatch((navigator) => navigator.reset({ ...state, routes, index: routes.length - 1 }));
+  syncWithNavigator();
+}
+
+function replaceOnNavigator(name: RouteName, rid: string): void {
+  const state = rootState();
+  if (!state) return;
+  // A sheet or dialog belongs to the screen below it, so it goes with the screen it covers.
+  let top = state.routes.length - 1;
+  while (top > 0 && isOverlayRoute(state.routes[top].name)) top -= 1;
+  const routes = [...state.routes.slice(0, top), { key: `${name}-${rid}`, name, params: { rid } }];
+  dispatch((navigator) => navigator.reset({ ...state, routes, index: routes.length - 1 }));
+  syncWithNavigator();
+}
+
+/**
+ * Makes on the navigator, now standing, the move the first screens handed over: with the route id the
+ * router gave it, so that its value and whoever waits for it find it.
+ */
+export function replayHandedOverMove(move: { name: RouteName; rid: string; replace: boolean }): void {
+  if (!navigatorReady()) return;
+  if (move.replace) {
+    replaceOnNavigator(move.name, move.rid);
+    return;
+  }
+  dispatch((navigator) => navigator.push(move.name, move.rid));
   syncWithNavigator();
 }
 
 /** Goes to "/": the whole stack gives way to the splash, which runs its token check again. */
 export function goToStart(): void {
+  const first = firstHost();
+  if (first) {
+    first.goToStart(newRid());
+    syncWithNavigator();
+    return;
+  }
   const state = rootState();
   if (!state) return;
-  dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'splash', params: { rid: newRid() } }] }));
+  const routes = [{ name: 'splash', params: { rid: newRid() } }];
+  dispatch((navigator) => navigator.reset({ index: 0, routes }));
   syncWithNavigator();
 }
 
@@ -219,24 +329,33 @@ export interface OverlayHandle {
  * Gives null while no navigator is mounted.
  */
 export function openOverlay(kind: OverlayRouteName, content: () => ReactNode): OverlayHandle | null {
-  if (!navigatorKey.isReady()) return null;
+  if (!canNavigate()) return null;
   const rid = newRid();
   overlayContents.set(rid, content);
   let open = true;
   const closed = track(rid).then(() => {
     open = false;
   });
-  dispatch(StackActions.push(kind, { rid }));
+  const first = firstHost();
+  if (first) first.openOverlay(kind, rid);
+  else dispatch((navigator) => navigator.push(kind, rid));
   syncWithNavigator();
   return {
     closed,
     isOpen: () => open,
     remove() {
       if (!open) return;
+      const host = firstHost();
+      if (host) {
+        host.removeOverlay(rid);
+        open = false;
+        forget(rid);
+        return;
+      }
       const state = rootState();
       const route = state?.routes.find((r) => ridOf(r) === rid);
       if (state && route) {
-        dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+        dispatch((navigator) => navigator.pop(state.key, route.key));
       }
       open = false;
       forget(rid);
@@ -244,19 +363,24 @@ export function openOverlay(kind: OverlayRouteName, content: () => ReactNode): O
   };
 }
 
-/** The body of the overlay route being drawn, if it is still known. */
-export function useOverlayContent(): (() => ReactNode) | undefined {
-  const route = useRoute();
-  const rid = ridOf(route);
+/** Closes the first screens' overlay `rid` (a tap on its barrier); the navigator's overlays close themselves. */
+export function dismissFirstOverlay(rid: string): void {
+  const first = firstHost();
+  if (!first) return;
+  first.removeOverlay(rid);
+  syncWithNavigator();
+}
+
+export function overlayContentOf(rid: string | undefined): (() => ReactNode) | undefined {
   return rid ? overlayContents.get(rid) : undefined;
 }
 
-/** The value pushed with the calling screen's route; undefined when it came without one (a deep link). */
-export function useRouteValue<N extends RouteName>(): RouteValues[N] | undefined {
-  const route = useRoute();
-  const rid = ridOf(route);
+/** The value pushed with the route `rid`; undefined for none (a route opened by its address). */
+export function routeValueOf<N extends RouteName>(rid: string | undefined): RouteValues[N] | undefined {
   return (rid ? routeValues.get(rid) : undefined) as RouteValues[N] | undefined;
 }
+
+export { ridOf };
 
 /** The calling screen's context: the router and whether the screen still stands. */
 export function useScreenContext(): ScreenContext {

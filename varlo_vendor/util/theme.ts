@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 import { argbToCss, MaterialColorGenerator } from './material_color_generator';
@@ -72,19 +71,4 @@ export const ButtonTheme = {
 export const CheckboxTheme = {
   border: { borderColor: AppColors.primary, borderWidth: 1 },
   checkedFill: AppColors.primary,
-};
-
-/** The navigation container's theme: white pages, brand colour for focus, same in light and dark mode. */
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: AppColors.primary,
-    background: AppColors.background,
-    card: AppColors.white,
-    text: AppColors.black,
-    border: AppColors.lightGrey,
-    notification: AppColors.primary,
-  },
 };

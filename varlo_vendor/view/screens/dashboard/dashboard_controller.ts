@@ -5,8 +5,10 @@ import { HomeMenuTabModel } from '../../../model/home_menu_tab_model';
 import { readList } from '../../../model/record_schema';
 import { VendorProfileModel } from '../../../model/vendar_profile_model';
 import { BaseVm } from '../../../util/base_vm';
+import { firstAnswers } from '../../../util/first_answers';
 import { kitchenTickets } from '../../../util/kitchen_tickets';
 import { newOrderMarks, type OrderListKind } from '../../../util/new_order_marks';
+import { NotificationHelper } from '../../../util/notification_helper';
 import { orderEvents } from '../../../util/order_events';
 
 /** The order list that each tab id selects; the server sends the tabs but not which list they mean. */
@@ -109,7 +111,9 @@ export class DashboardController extends BaseVm {
     this.missedReload = false;
     this.isProfileLoading = true;
     this.notifyListeners();
-    const response = await this.api.get(Endpoints.profileDetail.path);
+    const path = Endpoints.profileDetail.path;
+    // An automatic reload asks anew: it follows news that an answer fetched ahead cannot know of.
+    const response = await ((!quiet && firstAnswers.take(path)) || this.api.get(path));
     this.isProfileLoading = false;
     if (response.success === true) {
       const profile = this.read(() => VendorProfileModel.fromJson(response.data), { quiet });
@@ -180,7 +184,8 @@ export class DashboardController extends BaseVm {
     this.missedReload = false;
     // Pull-to-refresh shows its own indicator; the blocking loader would hide it.
     if (!isRefresh) this.showLoader();
-    const response = await this.api.get(Endpoints.tabMenu.path);
+    const path = Endpoints.tabMenu.path;
+    const response = await (firstAnswers.take(path) ?? this.api.get(path));
     if (!isRefresh) this.hideLoader();
     if (response.success === true) {
       const tabs = this.read(() => readList(HomeMenuTabModel, response.data));
@@ -189,6 +194,8 @@ export class DashboardController extends BaseVm {
         this.selectedTabMenu = this.tabMenus[0];
         // All orders even when no tab is named "all" and whatever the first tab's id.
         this.ordersRequest = this.getAllOrders();
+        // The chimes wait for the first list: on a slow line they would hold it back.
+        void this.ordersRequest.then(() => NotificationHelper.loadSounds());
       }
     } else {
       this.showErrorDialog(response);
@@ -416,7 +423,8 @@ export class DashboardController extends BaseVm {
   ): Promise<void> {
     const fetch = ++this.ordersFetches;
     if (!quiet) this.showLoader();
-    const response = await this.api.get(path);
+    // An automatic reload asks anew: it follows news that an answer fetched ahead cannot know of.
+    const response = await ((!quiet && firstAnswers.take(path)) || this.api.get(path));
     if (!quiet) this.hideLoader();
     if (quiet && fetch !== this.ordersFetches) return;
     const rows =

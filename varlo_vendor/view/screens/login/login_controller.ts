@@ -7,6 +7,7 @@ import { pushMessaging, type PushMessaging } from '../../../platform/push_messag
 import { newOrderMarks } from '../../../util/new_order_marks';
 import { pushRegistration, type PushRegistration } from '../../../platform/push_registration';
 import { PUSH_TOKEN_TIMEOUT_MS, tokenWithin } from '../../../platform/push_token';
+import { firstAnswers, type FirstAnswers } from '../../../util/first_answers';
 import { Observable } from '../../../util/observable';
 import type { ScreenContext } from '../../../util/router';
 import { sessionNotice } from '../../../util/session_notice';
@@ -19,7 +20,15 @@ export interface LoginDependencies {
   /** How long a sign-in waits for the push token before it goes on without one. */
   pushTokenTimeoutMs?: number;
   registration?: Pick<PushRegistration, 'recordSignIn'>;
+  ahead?: Pick<FirstAnswers, 'fetchAhead'>;
 }
+
+/** The dashboard's first load, asked for as soon as the session is kept (see util/first_answers). */
+export const DASHBOARD_FIRST_PATHS = [
+  Endpoints.profileDetail.path,
+  Endpoints.tabMenu.path,
+  Endpoints.allOrders.path,
+] as const;
 
 export { PUSH_TOKEN_TIMEOUT_MS };
 
@@ -52,6 +61,7 @@ export class LoginController {
   private readonly prefs: Pick<Preferences, 'setString'>;
   private readonly pushTokenTimeoutMs: number;
   private readonly registration: Pick<PushRegistration, 'recordSignIn'>;
+  private readonly ahead: Pick<FirstAnswers, 'fetchAhead'>;
 
   constructor(
     readonly context: ScreenContext,
@@ -62,6 +72,7 @@ export class LoginController {
     this.prefs = deps.prefs ?? preferences;
     this.pushTokenTimeoutMs = deps.pushTokenTimeoutMs ?? PUSH_TOKEN_TIMEOUT_MS;
     this.registration = deps.registration ?? pushRegistration;
+    this.ahead = deps.ahead ?? firstAnswers;
   }
 
   /** The typing handlers only keep the text; validation runs on the button alone. */
@@ -147,6 +158,7 @@ export class LoginController {
         await this.prefs.setString('bearerToken', token);
         sessionNotice.value = null;
         void newOrderMarks.signedIn();
+        this.ahead.fetchAhead((path) => this.api.get(path), DASHBOARD_FIRST_PATHS);
       } catch {
         // A session that cannot be kept would end at the next start; say so now instead.
         this.showDialog(BaseResponseModel.fallback());

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '../../../helper/app_icons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +20,7 @@ import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
 import { pushMessaging } from '../../../platform/push_messaging';
 import { useObservable, type Observable } from '../../../util/observable';
 import { useScreenContext } from '../../../util/router';
+import { isFirstShow, useScreenPresence } from '../../../util/screen_presence';
 import { sessionNotice } from '../../../util/session_notice';
 import { AppColors, ScreenWidths, TextTheme } from '../../../util/theme';
 import { LoginController } from './login_controller';
@@ -91,7 +91,7 @@ function LoadingOverlay({ loading }: { loading: Observable<boolean> }) {
 
 /** Android's back leaves the app only when pressed twice within the window; the browser keeps its own back. */
 function useDoubleBackToExit(showSnackBar: (text: string) => void) {
-  const navigation = useNavigation();
+  const presence = useScreenPresence();
   const lastPress = useRef<number | null>(null);
   const show = useRef(showSnackBar);
   useEffect(() => {
@@ -102,7 +102,7 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
     if (Platform.OS !== 'android') return undefined;
     const onBack = () => {
       // Under a sheet or beneath the home shell the press belongs to whatever is on top.
-      if (!navigation.isFocused()) return false;
+      if (!presence.isFocused()) return false;
       const now = Date.now();
       if (lastPress.current !== null && now - lastPress.current <= exitWindowMs) {
         BackHandler.exitApp();
@@ -122,7 +122,7 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
       clearTimeout(timer);
       subscription?.remove();
     };
-  }, [navigation]);
+  }, [presence]);
 }
 
 /**
@@ -130,14 +130,13 @@ function useDoubleBackToExit(showSnackBar: (text: string) => void) {
  * again: it must not come back with the password still in it, one tap away from the store.
  */
 function useForgetPasswordUnderHome(controller: LoginController) {
-  const navigation = useNavigation();
+  const presence = useScreenPresence();
   useEffect(
     () =>
-      navigation.addListener('blur', () => {
-        const state = navigation.getState();
-        if (state?.routes[state.index]?.name === 'homePage') controller.setPassword('');
+      presence.onCoveredBy((routeName) => {
+        if (routeName === 'homePage') controller.setPassword('');
       }),
-    [navigation, controller],
+    [presence, controller],
   );
 }
 
@@ -178,13 +177,16 @@ export function LoginScreen() {
   useDoubleBackToExit(showSnackBar);
   useForgetPasswordUnderHome(controller);
 
+  const { routeId } = useScreenPresence();
   useEffect(() => {
     // Asked once, right after the first show; the answer changes nothing here.
     const timer = setTimeout(() => {
-      pushMessaging.requestPermission().catch(() => undefined);
+      if (isFirstShow(routeId, 'notification permission')) {
+        pushMessaging.requestPermission().catch(() => undefined);
+      }
     }, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [routeId]);
 
   const logoSide = logoSideFor(width, height);
   return (

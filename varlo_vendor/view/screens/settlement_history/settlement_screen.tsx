@@ -11,11 +11,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { customTxt } from '../../../helper/custom_widgets';
 import {
-  customTxt,
   SliverHeaderDelegateComponent,
   sliverHeaderExtents,
-} from '../../../helper/custom_widgets';
+} from '../../../helper/custom_widgets/sliver_header';
 import type { HistoryData, SettlementHistoryModel } from '../../../model/settlement_history_model';
 import { formatReal } from '../../../util/format_amount';
 import { useNotifier } from '../../../util/observable';

@@ -1,7 +1,6 @@
 import { preferences, type Preferences } from '../../../platform/preferences';
 import { BaseVm } from '../../../util/base_vm';
-import { navigatorKey } from '../../../util/navigator_key';
-import { router } from '../../../util/router';
+import { canNavigate, router } from '../../../util/router';
 
 /** Sends the vendor on from the splash: to the home shell with a stored token, else to the login screen. */
 export class SplashController extends BaseVm {
@@ -21,7 +20,7 @@ export class SplashController extends BaseVm {
 
   /** The token is not checked with the server here; a stale one is caught by the first 401 later. */
   navigate(token: string): void {
-    if (!navigatorKey.isReady()) return;
+    if (!canNavigate()) return;
     void router.push(token.length > 0 ? 'homePage' : 'loginPage');
   }
 }

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { flush, renderRoutes, routeStack } from '../../../../test/render';
+import { pageAddress } from '../../../platform/page_address';
 import { preferences } from '../../../platform/preferences';
 import { navigatorKey } from '../../../util/navigator_key';
 import { router } from '../../../util/router';
@@ -46,6 +47,20 @@ describe('the splash', () => {
     });
     await flush();
 
+    expect(routeStack()).toEqual(['splash', 'loginPage']);
+  });
+
+  it('drawn from the address after the browser moved back, opens the login at once, whatever token is kept', async () => {
+    jest.spyOn(preferences, 'getString').mockResolvedValue('revoked-token');
+    jest.spyOn(pageAddress, 'hasBrowserMoved').mockReturnValue(true);
+    renderRoutes({ routes: [{ name: 'loginPage' }] });
+    await flush();
+    // What the navigator does with an address it has no entry for: the stack anew from the path alone.
+    await act(async () => navigatorKey.resetRoot({ index: 0, routes: [{ name: 'splash' }] }));
+    await flush();
+    expect(routeStack()).toEqual(['splash', 'loginPage']);
+    await act(async () => jest.advanceTimersByTime(2000));
+    await flush();
     expect(routeStack()).toEqual(['splash', 'loginPage']);
   });
 });
