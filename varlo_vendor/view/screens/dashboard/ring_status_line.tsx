@@ -1,9 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { customTxt } from '../../../helper/custom_widgets';
-import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
+import { AlertLine } from '../../../helper/custom_widgets/alert_line';
 import { useNotifier } from '../../../util/observable';
-import { AppColors } from '../../../util/theme';
 import type { RingStatusController } from './ring_status_controller';
 
 /** One line above the status tabs while a new order could not be announced; nothing when all is well. */
@@ -11,62 +7,5 @@ export function RingStatusLine({ controller }: { controller: RingStatusControlle
   useNotifier(controller);
   const line = controller.line;
   if (line === null) return null;
-  return (
-    <View style={styles.line}>
-      {/* The words alone are the alert, so that the action stays a control of its own. */}
-      <View accessible accessibilityRole="alert" accessibilityLabel={line.text} style={styles.text}>
-        {customTxt(line.text, {
-          align: 'left',
-          fontSize: 13,
-          fontWeight: 500,
-          color: '#5F2120',
-          maxLines: 2,
-        })}
-      </View>
-      {line.action ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={line.action.label}
-          onPress={line.action.run}
-          style={styles.actionArea}
-        >
-          <View style={styles.action}>
-            {customTxt(line.action.label, { fontSize: 13, fontWeight: 700, color: AppColors.black })}
-          </View>
-        </Pressable>
-      ) : null}
-    </View>
-  );
+  return <AlertLine text={line.text} action={line.action} />;
 }
-
-const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 12,
-    paddingRight: 4,
-    borderRadius: 8,
-    backgroundColor: '#FDEDED',
-  },
-  text: { flex: 1, paddingVertical: 6 },
-  // The pill is drawn 32 high; the pressable around it is the 48-point touch area (the browser has no hit
-  // slop), its negative margins keeping the line as tall as before.
-  actionArea: {
-    marginLeft: 8,
-    minWidth: minTouchSize,
-    minHeight: minTouchSize,
-    marginVertical: -4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  action: {
-    paddingHorizontal: 12,
-    height: 32,
-    borderRadius: 16,
-    justifyContent: 'center',
-    backgroundColor: AppColors.primary,
-  },
-});

@@ -1,11 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
-import { customTxt } from '../../../helper/custom_widgets';
-import { minTouchSize } from '../../../helper/custom_widgets/touch_target';
+import { AlertLine } from '../../../helper/custom_widgets/alert_line';
 import { kitchenTickets, type KitchenTickets } from '../../../util/kitchen_tickets';
 import { useNotifier } from '../../../util/observable';
-import { AppColors } from '../../../util/theme';
 
 /** What the line says about the tickets that did not print. */
 export function kitchenPrintText(orderIds: readonly number[]): string {
@@ -30,62 +27,20 @@ export function KitchenPrintLine({
   const [busy, setBusy] = useState(false);
   if (tickets.failed.length === 0) return null;
   const text = kitchenPrintText(tickets.failed.map((ticket) => ticket.orderId));
+  const printAgain = async () => {
+    setBusy(true);
+    try {
+      await tickets.printAgain();
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
-    <View style={[styles.line, spaced && styles.spaced]}>
-      <View accessible accessibilityRole="alert" accessibilityLabel={text} style={styles.text}>
-        {customTxt(text, { align: 'left', fontSize: 13, fontWeight: 500, color: '#5F2120', maxLines: 3 })}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Print again"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        onPress={async () => {
-          setBusy(true);
-          try {
-            await tickets.printAgain();
-          } finally {
-            setBusy(false);
-          }
-        }}
-        style={styles.actionArea}
-      >
-        <View style={[styles.action, busy && styles.actionBusy]}>
-          {customTxt('Print again', { fontSize: 13, fontWeight: 700, color: AppColors.black })}
-        </View>
-      </Pressable>
-    </View>
+    <AlertLine
+      text={text}
+      maxLines={3}
+      spaced={spaced}
+      action={{ label: 'Print again', run: () => void printAgain(), busy }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 12,
-    paddingRight: 4,
-    borderRadius: 8,
-    backgroundColor: '#FDEDED',
-  },
-  spaced: { marginTop: 8 },
-  text: { flex: 1, paddingVertical: 6 },
-  actionArea: {
-    marginLeft: 8,
-    minWidth: minTouchSize,
-    minHeight: minTouchSize,
-    marginVertical: -4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  action: {
-    paddingHorizontal: 12,
-    height: 32,
-    borderRadius: 16,
-    justifyContent: 'center',
-    backgroundColor: AppColors.primary,
-  },
-  actionBusy: { opacity: 0.5 },
-});
