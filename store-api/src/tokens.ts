@@ -84,25 +84,7 @@ export function slideSession(
   );
 }
 
-export function isTokenLive(db: Db, tokenId: number, now: number): boolean {
-  return (
-    sql(db, 'SELECT 1 FROM tokens WHERE id = ? AND revoked_at IS NULL AND expires_at > ?').get(
-      tokenId,
-      now,
-    ) !== undefined
-  );
-}
-
 export function revokeToken(db: Db, tokenId: number, now: number): void {
   sql(db, 'UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, tokenId);
   sql(db, 'DELETE FROM push_queue WHERE token_id = ?').run(tokenId);
-}
-
-export function liveTokenIds(db: Db, vendorId: number, now: number): number[] {
-  return (
-    sql(db, 'SELECT id FROM tokens WHERE vendor_id = ? AND revoked_at IS NULL AND expires_at > ?').all(
-      vendorId,
-      now,
-    ) as { id: number }[]
-  ).map((row) => row.id);
 }
