@@ -63,6 +63,14 @@ export class PlannedRingAgain {
     this.enqueue(() => this.repeats.cancel());
   }
 
+  /**
+   * The platform may hold repeats that were not planned here (the background handler plans them for an order
+   * that came while the app was away): the next change plans again, or takes back whatever is there.
+   */
+  forgetPlan(): void {
+    this.planned = undefined;
+  }
+
   /** Resolves once the platform has been told of every change so far. */
   settled(): Promise<void> {
     return this.queue;

@@ -362,6 +362,28 @@ describe('ringing again on a phone, through the platform', () => {
     expect(s.platform.dismissed).toEqual(trayEntryGoes ? ['order-2'] : []);
   });
 
+  it.each([
+    ['the vendor logs out', (s: Awaited<ReturnType<typeof shell>>) => s.alerts.dispose()],
+    ['the app is back in front and nothing waits', (s: Awaited<ReturnType<typeof shell>>) => s.backInFront()],
+  ])(
+    'takes back repeats the background handler planned while nothing was marked, when %s',
+    async (_case, event) => {
+      // No order waits here, so the shell has taken its own plan back; then, with the app away, the
+      // background handler plans repeats for an order that is handled elsewhere before the app returns.
+      const s = await shell({ phone: true });
+      await s.marks.opened(1);
+      await s.alerts.settled();
+      s.api.on('pending-order', envelope({ data: [] }));
+      const cancelsBefore = s.platform.cancels();
+
+      event(s);
+      await flushAll(s.marks);
+      await s.alerts.settled();
+
+      expect(s.platform.cancels()).toBe(cancelsBefore + 1);
+    },
+  );
+
   it('names the order that still waits once the newest is opened, timed from its own arrival', async () => {
     const s = await phoneWithOrder2();
     s.clock.at = 5_000;

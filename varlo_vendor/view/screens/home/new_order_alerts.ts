@@ -146,7 +146,13 @@ export class NewOrderAlerts {
     // Orders that came while the app was away were announced by the platform only: list them once, so
     // that they are marked and counted on whatever tab is open.
     if (this.deps.visibility)
-      this.stops.push(this.deps.visibility.onBackInFront(() => void this.checkPending()));
+      this.stops.push(
+        this.deps.visibility.onBackInFront(() => {
+          this.forgetPlatformPlan();
+          this.scheduler.reschedule();
+          void this.checkPending();
+        }),
+      );
     marksChanged();
     void setting.load();
   }
@@ -168,8 +174,14 @@ export class NewOrderAlerts {
   dispose(): void {
     this.disposed = true;
     this.stops.splice(0).forEach((stop) => stop());
+    // Also the repeats the background handler planned: none may ring after logout.
+    this.forgetPlatformPlan();
     this.scheduler.stop();
     this.deps.title.showNewOrders(0);
+  }
+
+  private forgetPlatformPlan(): void {
+    if (this.scheduler instanceof PlannedRingAgain) this.scheduler.forgetPlan();
   }
 
   private payOwedChime(): void {
