@@ -75,7 +75,19 @@ export class PushHub {
       entry.stream.write(`${payload}\n`);
       live.push(tokenId);
     }
-    const queued = this.db.transaction(() => {
+    // A queue that cannot be written (a full disk) must not keep the order from the phones as well.
+    let queued = 0;
+    try {
+      queued = this.queueRows(vendorId, payload, now, live);
+    } catch {
+      // The open streams have it already; sessions without one reload their lists when they reconnect.
+    }
+    this.queuedListeners.forEach((listener) => listener(vendorId, message));
+    return live.length + queued;
+  }
+
+  private queueRows(vendorId: number, payload: string, now: number, live: number[]): number {
+    return this.db.transaction(() => {
       this.forgetOld(now);
       // From the few sessions seen streaming lately (CROSS JOIN keeps that order), never from every session.
       const { changes } = sql(
@@ -94,8 +106,6 @@ export class PushHub {
         ).run(MAX_QUEUED_PER_TOKEN);
       return changes;
     })();
-    this.queuedListeners.forEach((listener) => listener(vendorId, message));
-    return live.length + queued;
   }
 
   // The app reloads its lists when its stream comes back, so an old message adds nothing but rows.
@@ -128,7 +138,7 @@ export class PushHub {
     const line = `${JSON.stringify({ data: { type: event } })}\n`;
     let sent = 0;
     for (const [tokenId, entry] of this.streams) {
-      if (tokenId === exceptTokenId || entry.holder?.vendorId !== vendorId) continue;
+      if (tokenId === exceptTokenId || entry.vendorId !== vendorId) continue;
       entry.stream.write(line);
       sent += 1;
     }

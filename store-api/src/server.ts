@@ -421,7 +421,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           const now = clock();
           const found = sessions.find(request.headers.authorization, now);
           request.session = found?.session ?? null;
-          if (found) slideSession(db, found, now, ctx.tokenTtlMs);
+          // Best effort: a write that fails (a full disk) leaves a session that is still valid.
+          if (found) {
+            try {
+              slideSession(db, found, now, ctx.tokenTtlMs);
+            } catch {
+              // The next request of the session tries again.
+            }
+          }
           if (request.session) connections.signedIn(request.raw.socket);
           done(request.session ? undefined : unauthenticated());
         });
