@@ -86,6 +86,22 @@ it('answers 503 with a message when the disk is full, and saves again once there
   expect((await update()).status).toBe(200);
 });
 
+it('answers a signed-in read whose session cannot be extended, since the session is still valid', async () => {
+  const token = await store.login(VENDOR_A);
+  const db = store.app.storeDb;
+  // Due for extending (its end two hours short of a full lifetime), on a disk that takes no write.
+  db.exec(`UPDATE tokens SET expires_at = expires_at - ${2 * 60 * 60 * 1000}`);
+  db.exec(
+    `CREATE TRIGGER no_room BEFORE UPDATE OF expires_at ON tokens BEGIN SELECT RAISE(ABORT, 'full'); END`,
+  );
+  try {
+    const answers = [await store.get('profile-detail', token), await store.get('tabMenu', token)];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+  } finally {
+    db.exec('DROP TRIGGER no_room');
+  }
+});
+
 it('gives demo/new-order a limit of its own', async () => {
   const limited = await openStore({ demo: true, demoOrdersPerMinute: 2 });
   const statuses = [];
