@@ -48,6 +48,25 @@ function deviceStorage(initial: Record<string, string> = {}) {
 const printOnConfirm = JSON.stringify({ kind: 'usb', paper: 80, printOnConfirm: true });
 
 describe('printing an order', () => {
+  it('prints one copy when taps for the same order land while its ticket is on the way', async () => {
+    const { printer, sent } = fakePrinter();
+    const tickets = new KitchenTickets(printer, deviceStorage({ kitchenPrinter: printOnConfirm }).prefs);
+    const answers = await Promise.all([tickets.print(ticket(1040)), tickets.print(ticket(1040))]);
+    expect(answers).toEqual([true, true]);
+    expect(sent.map((s) => s.title)).toEqual(['Order #1040']);
+    // Once it has printed, a tap prints again.
+    await tickets.print(ticket(1040));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('keeps a confirmation made before the store is known for "Print again", printing nothing', async () => {
+    const { printer, sent } = fakePrinter();
+    const tickets = new KitchenTickets(printer, deviceStorage({ kitchenPrinter: printOnConfirm }).prefs);
+    expect(await tickets.printConfirmed(ticket(1040))).toBe(false);
+    expect(sent).toEqual([]);
+    expect(tickets.failed.map((t) => t.orderId)).toEqual([1040]);
+  });
+
   it('sends the ticket for the paper that is set, and again on every tap', async () => {
     const { printer, sent } = fakePrinter();
     const tickets = new KitchenTickets(printer, deviceStorage({ kitchenPrinter: printOnConfirm }).prefs);

@@ -78,6 +78,7 @@ export class KitchenTickets extends ChangeNotifier {
   settings: PrinterSettings = DEFAULT_PRINTER_SETTINGS;
   /** Tickets that did not print, oldest first; one per order. */
   failed: TicketOrder[] = [];
+  private readonly printing = new Map<number, Promise<boolean>>();
 
   private storeId: number | undefined;
   private storeName = '';
@@ -136,8 +137,19 @@ export class KitchenTickets extends ChangeNotifier {
     return this.storeName;
   }
 
-  /** Prints the order now (also again); resolves with whether it printed. */
-  async print(ticket: TicketOrder): Promise<boolean> {
+  /**
+   * Prints the order now (also again); resolves with whether it printed. Taps that land while the order's
+   * ticket is still on its way (its button, "Print again", a confirmation) join that print, not a copy.
+   */
+  print(ticket: TicketOrder): Promise<boolean> {
+    const under = this.printing.get(ticket.orderId);
+    if (under) return under;
+    const run = this.send(ticket).finally(() => this.printing.delete(ticket.orderId));
+    this.printing.set(ticket.orderId, run);
+    return run;
+  }
+
+  private async send(ticket: TicketOrder): Promise<boolean> {
     await this.load();
     const { kind, paper, host, port } = this.settings;
     const columns = PAPER_COLUMNS[paper];
@@ -169,7 +181,14 @@ export class KitchenTickets extends ChangeNotifier {
     const run = this.marking.then(async () => {
       await this.load();
       const storeId = this.storeId;
-      if (!this.settings.printOnConfirm || storeId === undefined) return false;
+      if (!this.settings.printOnConfirm) return false;
+      if (storeId === undefined) {
+        // Confirmed before the store was known here: without its record a print could come twice, so the
+        // ticket waits for "Print again" rather than going unprinted without a word.
+        this.failed = [...this.failed.filter((t) => t.orderId !== ticket.orderId), ticket];
+        this.notifyListeners();
+        return false;
+      }
       const printed = readIds(await this.prefs.getString(printedKey(storeId)).catch(() => null));
       if (printed.includes(ticket.orderId)) return false;
       const kept = [...printed, ticket.orderId].slice(-PRINTED_KEPT);
